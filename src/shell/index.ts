@@ -1,0 +1,15 @@
+// The phone shell in the browser. Pages import everything they need of the shell from here.
+//
+// Navigation (each returns a promise that rejects with an Error when the page cannot be opened):
+//   navigateTo(url), redirectTo(url), switchTab(url), reLaunch(url), navigateBack(delta = 1)
+//   url: "/pages/work/detail?id=1" (a leading "/" is optional)
+// Page lifecycle, called in a page's setup: onLoad(query => …), onShow, onReady, onHide, onUnload,
+//   onPullDownRefresh, onReachBottom, onPageScroll(e => e.scrollTop)
+// Pull-down and scroll: startPullDownRefresh(), stopPullDownRefresh(), pageScrollTo(scrollTop, duration)
+// Tab bar: setTabBarBadge(index, text), removeTabBarBadge(index)
+// Feedback: showToast(options), hideToast(), showModal(options): Promise<ModalResult>,
+//   showLoading(options), hideLoading()
+// Plain storage: getStorageSync(key), setStorageSync(key, value), removeStorageSync(key), clearStorageSync()
+// System: getSystemInfoSync(): SystemInfo
+// App: defineApp(hooks) registers onLaunch/onShow/onHide of the app.
+export * from './types'
