@@ -3,16 +3,12 @@
 import { settings } from '@/config'
 import type { Platform } from './types'
 import { UnsupportedError } from './types'
+import { browserPushService } from './push'
 
 const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
 
 export const browserPlatform: Platform = {
-  push: {
-    getClientId: reject('push client id'),
-    onClick: () => () => {},
-    onReceive: () => () => {},
-    createLocalNotification: reject('local notification'),
-  },
+  push: browserPushService,
   runtime: {
     get arguments() {
       return ''
@@ -58,5 +54,9 @@ export const browserPlatform: Platform = {
   album: { saveVideo: reject('photo album') },
   orientation: { lock: reject('orientation lock'), unlock: () => {} },
   usage: { report: () => {} },
-  credentials: { save: reject('credential storage'), load: () => Promise.resolve(''), remove: () => Promise.resolve() },
+  credentials: {
+    save: reject('credential storage'),
+    load: () => Promise.resolve(''),
+    remove: () => Promise.resolve(),
+  },
 }

@@ -10,6 +10,8 @@ export class UnsupportedError extends Error {
 }
 
 export interface PushMessage {
+  /** "click" (the user tapped a notification) or "receive" (it arrived while the app runs). */
+  type?: string
   /** The push payload: a PushPayload record, or its JSON text. */
   payload: unknown
   title?: string
