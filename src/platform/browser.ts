@@ -3,6 +3,11 @@
 import { settings } from '@/config'
 import type { Platform } from './types'
 import { UnsupportedError } from './types'
+import { browserClipboard } from './clipboard'
+import { browserPhone } from './phone'
+import { browserAlbum } from './album'
+import { browserOrientation } from './orientation'
+import { browserImagePreview } from './imagePreview'
 import { browserPushService } from './push'
 
 const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
@@ -43,16 +48,11 @@ export const browserPlatform: Platform = {
     readAsDataURL: reject('reading files'),
     writeBase64Image: reject('writing files'),
   },
-  imagePreview: { preview: () => {} },
-  clipboard: { setText: (text: string) => navigator.clipboard.writeText(text) },
-  phone: {
-    call: (n: string) => {
-      window.location.href = 'tel:' + encodeURIComponent(n)
-      return Promise.resolve()
-    },
-  },
-  album: { saveVideo: reject('photo album') },
-  orientation: { lock: reject('orientation lock'), unlock: () => {} },
+  imagePreview: browserImagePreview,
+  clipboard: browserClipboard,
+  phone: browserPhone,
+  album: browserAlbum,
+  orientation: browserOrientation,
   usage: { report: () => {} },
   credentials: {
     save: reject('credential storage'),
