@@ -9,32 +9,22 @@ import { browserAlbum } from './album'
 import { browserOrientation } from './orientation'
 import { browserImagePreview } from './imagePreview'
 import { browserPushService } from './push'
+import { browserRuntime } from './runtime'
+import { browserSplash } from './splash'
+import { browserWaiting } from './waiting'
+import { browserDownload } from './download'
+import { browserCloud } from './cloud'
+import { browserUsage } from './usage'
 
 const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
 
 export const browserPlatform: Platform = {
   push: browserPushService,
-  runtime: {
-    get arguments() {
-      return ''
-    },
-    version: settings.version,
-    versionCode: settings.versionCode,
-    appId: 'quaylon',
-    restart: () => location.reload(),
-    install: reject('package installation'),
-    openAppStore: reject('app store'),
-  },
-  splash: { close: () => {} },
-  waiting: {
-    show: () => ({ setTitle: () => {}, close: () => {} }),
-    alert: (message: string) => {
-      window.alert(message)
-      return Promise.resolve()
-    },
-  },
-  download: { download: reject('download') },
-  cloud: { callFunction: reject('cloud function') },
+  runtime: browserRuntime,
+  splash: browserSplash,
+  waiting: browserWaiting,
+  download: browserDownload,
+  cloud: browserCloud,
   location: {
     getLocation: reject('location'),
     authorization: () => Promise.resolve('not determined'),
@@ -53,7 +43,7 @@ export const browserPlatform: Platform = {
   phone: browserPhone,
   album: browserAlbum,
   orientation: browserOrientation,
-  usage: { report: () => {} },
+  usage: browserUsage(),
   credentials: {
     save: reject('credential storage'),
     load: () => Promise.resolve(''),
