@@ -33,14 +33,11 @@ export function createBrowserUsage(
       events.push(rec)
       if (events.length > KEEP) events.splice(0, events.length - KEEP)
       if (!opts.url) return
-      let queued = false
       try {
-        queued = opts.send(opts.url, JSON.stringify(rec))
+        if (!opts.send(opts.url, JSON.stringify(rec))) logger.warn('usage beacon refused', event)
       } catch (e) {
         logger.warn('usage beacon failed', e instanceof Error ? e.name : '')
-        return
       }
-      if (!queued) logger.warn('usage beacon refused', event)
     },
   }
 }
