@@ -1,6 +1,5 @@
 // Browser implementations of the capabilities. Each module replaces its `unsupported` entry here
 // as it is built.
-import { settings } from '@/config'
 import type { Platform } from './types'
 import { UnsupportedError } from './types'
 import { browserClipboard } from './clipboard'

@@ -30,6 +30,8 @@ export interface PushService {
 export interface RuntimeService {
   /** Launch arguments of the shell ("" for a normal launch). */
   readonly arguments: string
+  /** Empties the launch arguments once they have been handled. */
+  clearArguments(): void
   readonly version: string
   readonly versionCode: number
   readonly appId: string

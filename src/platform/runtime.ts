@@ -1,0 +1,82 @@
+// The app runtime in the browser: version from settings, restart by loading the app afresh,
+// resource patches taken by that reload, and no installing of full packages.
+import { settings } from '@/config'
+import type { RuntimeService } from './types'
+import { UnsupportedError } from './types'
+
+/** A resource patch: its file name holds ".wgt". */
+export function isResourcePatch(filePath: string): boolean {
+  return filePath.includes('.wgt')
+}
+
+export interface BrowserRuntimeOptions {
+  /** The launch arguments of this run, read once from the address the app was opened with. */
+  readArguments: () => string
+  reload: () => void
+  openWindow: (url: string) => boolean
+}
+
+export function createBrowserRuntime(opts: BrowserRuntimeOptions): RuntimeService {
+  let args: string | null = null
+  return {
+    get arguments() {
+      if (args === null) args = opts.readArguments()
+      return args
+    },
+    clearArguments() {
+      args = ''
+    },
+    version: settings.version,
+    versionCode: settings.versionCode,
+    appId: 'quaylon',
+    restart: () => opts.reload(),
+    install(filePath) {
+      // The page's resources come from the server; the restart that follows the patch loads them.
+      if (isResourcePatch(filePath)) return Promise.resolve()
+      return Promise.reject(new UnsupportedError('installing a full app package in the browser'))
+    },
+    openAppStore(url) {
+      return opts.openWindow(url) ? Promise.resolve() : Promise.reject(new Error(`could not open ${url}`))
+    },
+  }
+}
+
+/** The shell puts the launch arguments in the address's query as "arguments=…". */
+export function argumentsFromAddress(search: string): string {
+  return new URLSearchParams(search).get('arguments') ?? ''
+}
+
+export const browserRuntime: RuntimeService = createBrowserRuntime({
+  readArguments: () => argumentsFromAddress(window.location.search),
+  // A restart begins at the entry, without the page or launch arguments of this run.
+  reload: () => window.location.replace(window.location.pathname),
+  openWindow: (url) => window.open(url, '_blank') !== null,
+})
+
+export function createRuntimeDouble(
+  init: { arguments?: string; version?: string; versionCode?: number; installFails?: Error } = {},
+) {
+  const events: string[] = []
+  let args = init.arguments ?? ''
+  const service: RuntimeService = {
+    get arguments() {
+      return args
+    },
+    clearArguments: () => {
+      args = ''
+    },
+    version: init.version ?? settings.version,
+    versionCode: init.versionCode ?? settings.versionCode,
+    appId: 'quaylon',
+    restart: () => void events.push('restart'),
+    install: (filePath, { force }) => {
+      events.push(`install ${filePath} force=${force}`)
+      return init.installFails ? Promise.reject(init.installFails) : Promise.resolve()
+    },
+    openAppStore: (url) => {
+      events.push(`store ${url}`)
+      return Promise.resolve()
+    },
+  }
+  return { service, events }
+}
