@@ -1,0 +1,147 @@
+// The back end's HTTP client: headers on the way out; envelope, refusals and failures on the way back.
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { baseURL, settings } from '@/config'
+import { getSystemInfoSync, hideLoading, hideToast, reLaunch, showModal, showToast } from '@/shell'
+import { logger } from '@/utils/log'
+import { storage } from '@/utils/storage'
+
+export const TIMEOUT_MS = 60000
+export const LOGIN_PAGE = '/pages/login/index'
+export const RECORDER_TIP = '请检查设备绑定录像机地址'
+export const NETWORK_TIP = '网络开小差了，请稍后重试'
+/** Recorder-address failures closer together than this show one tip ("tipsTimer"). */
+export const TIPS_WINDOW_MS = 3000
+
+export interface HttpClientOptions {
+  baseURL?: string
+  adapter?: AxiosAdapter
+  platformName?: string
+}
+
+export function clientIdFor(platformName: string): string {
+  if (platformName === 'android') return settings.clientIds.android
+  if (platformName === 'ios') return settings.clientIds.ios
+  return settings.clientIds.other
+}
+
+/** Standard Base64 of the UTF-8 text, with its padding. */
+export function base64Utf8(text: string): string {
+  let bin = ''
+  for (const b of new TextEncoder().encode(text)) bin += String.fromCharCode(b)
+  return btoa(bin)
+}
+
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+
+function envelopeOf(body: unknown): { code: unknown; msg: string; data: unknown } | null {
+  if (typeof body !== 'object' || body === null || !('code' in body)) return null
+  const b = body as { code: unknown; msg?: unknown; data?: unknown }
+  return { code: b.code, msg: textOf(b.msg), data: b.data }
+}
+
+function relaunchLogin(): void {
+  reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.warn('relaunch failed', e))
+}
+
+function platformNow(): string {
+  try {
+    return getSystemInfoSync().platform
+  } catch {
+    return ''
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
+  const base = options.baseURL ?? baseURL
+  const platformName = options.platformName ?? platformNow()
+  const basic = 'Basic ' + base64Utf8(clientIdFor(platformName) + ':' + settings.clientSecret)
+  logger.log('环境', base, platformName)
+
+  const http = axios.create({ baseURL: base, timeout: TIMEOUT_MS, adapter: options.adapter })
+  let tipsUntil = 0
+
+  http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const url = config.url ?? ''
+    if (url.includes('dnl/auth')) {
+      config.headers.set('Authorization', basic)
+    } else {
+      config.headers.set('Authorization', 'bearer ' + String(storage.get('jwt')))
+    }
+    const account = storage.get('ACCOUNT')
+    if (account !== null && account !== undefined && account !== '')
+      config.headers.set('account', textOf(account))
+    return config
+  })
+
+  const isGateway = (url: string | undefined) =>
+    settings.gatewayOrigin !== '' && (url ?? '').includes(settings.gatewayOrigin)
+
+  function onReply(reply: AxiosResponse): unknown {
+    if (isGateway(reply.config.url)) return reply
+    const env = envelopeOf(reply.data)
+    if (env && (env.code === 200 || env.code === '200')) return env.data
+    const msg = env?.msg ?? ''
+    if (env?.code === 403) {
+      hideToast()
+      showToast({ title: msg, icon: 'none' })
+      storage.remove('jwt')
+      setTimeout(relaunchLogin, 300)
+    } else if (env?.code === 99) {
+      hideToast()
+    } else {
+      showModal({ title: '提示', content: msg, showCancel: false }).catch((e: unknown) =>
+        logger.warn('modal failed', e),
+      )
+    }
+    return Promise.reject(msg)
+  }
+
+  function onFailure(error: unknown): Promise<never> {
+    const failure = error instanceof AxiosError ? error : undefined
+    const status = failure?.response?.status
+    logger.error('ERR', status, error instanceof Error ? error.message : textOf(error))
+    const body: unknown = failure?.response?.data
+    const bodyMsg =
+      envelopeOf(body)?.msg ??
+      (typeof body === 'object' && body !== null ? textOf((body as { msg?: unknown }).msg) : '')
+    if (status === 400 || status === 404) {
+      if (bodyMsg) {
+        showToast({ title: bodyMsg, icon: 'none' })
+      } else {
+        hideLoading()
+        const now = Date.now()
+        if (now >= tipsUntil) {
+          tipsUntil = now + TIPS_WINDOW_MS
+          setTimeout(() => showToast({ title: RECORDER_TIP, icon: 'none', duration: 3000 }), 1000)
+        }
+      }
+    } else if (status === 401) {
+      hideToast()
+      if (bodyMsg) showToast({ title: bodyMsg, icon: 'none' })
+      storage.remove('jwt')
+      hideLoading()
+      relaunchLogin()
+    } else {
+      logger.log('网络开小差了')
+      hideLoading()
+      showToast({ title: NETWORK_TIP, icon: 'none', duration: 3000 })
+    }
+    return Promise.reject(error)
+  }
+
+  // Replies leave as the envelope's data; `ApiClient` carries the real reply types.
+  http.interceptors.response.use(onReply as (reply: AxiosResponse) => AxiosResponse, onFailure)
+  return http
+}
+
+/** The gateway's client: no base address, interceptors, time-out or headers of its own. */
+export function createBareHttpClient(adapter?: AxiosAdapter): AxiosInstance {
+  return axios.create({ adapter })
+}

@@ -1,0 +1,74 @@
+// Local entries with a lifetime, kept as JSON text { value, expire } on top of the shell's storage.
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/shell'
+
+/** Text keys and text values, kept across runs. */
+export interface TextStorage {
+  getItem(key: string): string | null
+  setItem(key: string, text: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+/** Seven days, in seconds. */
+export const DEFAULT_LIFETIME = 604800
+
+/** The shell's plain storage seen as text storage; anything but text reads as absent. */
+export const shellTextStorage: TextStorage = {
+  getItem(key) {
+    const v: unknown = getStorageSync(key)
+    return typeof v === 'string' ? v : null
+  },
+  setItem: (key, text) => setStorageSync(key, text),
+  removeItem: (key) => removeStorageSync(key),
+  clear: () => clearStorageSync(),
+}
+
+export class ExpiringStorage {
+  constructor(
+    readonly storage: TextStorage = shellTextStorage,
+    readonly prefixKey = '',
+  ) {}
+
+  getKey(key: string): string {
+    return (this.prefixKey + key).toUpperCase()
+  }
+
+  /** `lifetime` in seconds; null never expires. */
+  set(key: string, value: unknown, lifetime: number | null = DEFAULT_LIFETIME): void {
+    const expire = lifetime === null ? null : Date.now() + lifetime * 1000
+    this.storage.setItem(this.getKey(key), JSON.stringify({ value, expire }))
+  }
+
+  get<T = unknown>(key: string): T | null
+  get<T>(key: string, fallback: T): T
+  get<T>(key: string, fallback: T | null = null): T | null {
+    const k = this.getKey(key)
+    const text = this.storage.getItem(k)
+    if (!text) return fallback
+    let entry: unknown
+    try {
+      entry = JSON.parse(text)
+    } catch {
+      return fallback
+    }
+    if (entry === null) return fallback
+    const expire = typeof entry === 'object' ? (entry as { expire?: unknown }).expire : undefined
+    if (expire === null || (typeof expire === 'number' && expire >= Date.now())) {
+      return (entry as { value: T }).value
+    }
+    this.storage.removeItem(k)
+    return fallback
+  }
+
+  remove(key: string): void {
+    this.storage.removeItem(this.getKey(key))
+  }
+
+  /** Removes every key of the storage underneath, not only ours. */
+  clear(): void {
+    this.storage.clear()
+  }
+}
+
+/** The app's one shared instance. */
+export const storage = new ExpiringStorage()
