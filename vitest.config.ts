@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'tests/unit/**/*.test.ts'],
       setupFiles: ['tests/helpers/setup.ts'],
       restoreMocks: true,
+      // The control kit's components import their own CSS; let Vite process them.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,0 +1,3 @@
+export { default as ProofSwiper } from './ProofSwiper.vue'
+export { default as SlideSwiper } from './SlideSwiper.vue'
+export { pictureUrl, boxStyle, type ProofFrame } from './proofSwiper'
