@@ -14,6 +14,7 @@ import { browserWaiting } from './waiting'
 import { browserDownload } from './download'
 import { browserCloud } from './cloud'
 import { browserUsage } from './usage'
+import { createBrowserCredentials } from './credentials'
 
 const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
 
@@ -43,9 +44,5 @@ export const browserPlatform: Platform = {
   album: browserAlbum,
   orientation: browserOrientation,
   usage: browserUsage(),
-  credentials: {
-    save: reject('credential storage'),
-    load: () => Promise.resolve(''),
-    remove: () => Promise.resolve(),
-  },
+  credentials: createBrowserCredentials(),
 }
