@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetPlatform, setPlatform } from '@/platform'
+import { createUsageDouble } from '@/platform/usage'
+import type { Query } from '@/shell'
+
+// Every call into the world lands here, in order.
+const h = vi.hoisted(() => {
+  const calls: string[] = []
+  const disk = new Map<string, unknown>()
+  let loadHandler: ((q: Record<string, string>) => void) | null = null
+  return {
+    calls,
+    disk,
+    onLoad: (fn: (q: Record<string, string>) => void) => {
+      loadHandler = fn
+    },
+    load: (q: Record<string, string>) => loadHandler?.(q),
+    platformName: 'android',
+  }
+})
+
+vi.mock('@/shell', () => {
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) => {
+      h.calls.push(args.length ? `${name} ${JSON.stringify(args[0])}` : name)
+      return Promise.resolve()
+    }
+  return {
+    onLoad: h.onLoad,
+    showLoading: rec('showLoading'),
+    hideLoading: rec('hideLoading'),
+    showToast: rec('toast'),
+    redirectTo: rec('redirectTo'),
+    switchTab: rec('switchTab'),
+    reLaunch: rec('reLaunch'),
+    getSystemInfoSync: () => ({ platform: h.platformName }),
+    setStorageSync: (k: string, v: unknown) => {
+      h.calls.push(`setStorage ${k}`)
+      h.disk.set(k, v)
+    },
+    getStorageSync: (k: string) => h.disk.get(k) ?? '',
+    removeStorageSync: (k: string) => h.disk.delete(k),
+    clearStorageSync: () => h.disk.clear(),
+  }
+})
+
+const api = vi.hoisted(() => ({
+  login: vi.fn(),
+  getAlarmAiDeviceIdByRoleData: vi.fn(),
+  updateInfo: vi.fn(),
+  getNoDealAlarmInfoForUser: vi.fn(),
+  getLoginUser: vi.fn(),
+}))
+vi.mock('@/http', () => ({ apiClient: api }))
+
+const remembered = vi.hoisted(() => ({ remPwd: false, account: '', password: '' }))
+vi.mock('@/store', () => ({
+  store: {
+    commit: (type: string, payload: unknown) => h.calls.push(`commit ${type} ${JSON.stringify(payload)}`),
+  },
+  loadLoginInfo: () => Promise.resolve({ ...remembered }),
+}))
+
+const { useLoginPage, getPwdStrength, jumpToList } = await import('./index')
+const { storage } = await import('@/utils/storage')
+
+const PASSWORD = 'Quay@2026clerk'
+const TOKEN = 'tok-7f3a9c'
+const authUser = {
+  userId: 'u2',
+  userName: '张伟',
+  tenantId: 't1',
+  tenantName: '东港码头',
+  isSendNoticeDay: '1',
+  isSendNoticeNight: '0',
+  isSendPatrolNotice: '1',
+}
+const rules = [{ alarmSceneType: '1', alarmTypeCode: 'smoke' }]
+const loginUser = { id: 'u2', account: 'zhangwei', admintype: '2', permissions: [], menus: [] }
+
+/** A promise with its resolve and reject handles, to settle a request when the test says so. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+function record(name: string, impl: (arg?: unknown) => Promise<unknown>) {
+  return (arg?: unknown) => {
+    h.calls.push(arg === undefined ? `api ${name}` : `api ${name} ${JSON.stringify(arg)}`)
+    return impl(arg)
+  }
+}
+
+let usage: ReturnType<typeof createUsageDouble>
+let clientId: () => Promise<string>
+const logged: unknown[][] = []
+
+beforeEach(() => {
+  h.calls.length = 0
+  h.disk.clear()
+  h.platformName = 'android'
+  logged.length = 0
+  Object.assign(remembered, { remPwd: false, account: '', password: '' })
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args)
+    })
+  }
+  for (const fn of Object.values(api)) fn.mockReset()
+  usage = createUsageDouble()
+  clientId = () => Promise.resolve('cid-001')
+  setPlatform({
+    usage,
+    push: {
+      getClientId: () => {
+        h.calls.push('getClientId')
+        return clientId()
+      },
+      onClick: () => () => {},
+      onReceive: () => () => {},
+      createLocalNotification: () => Promise.resolve(),
+    },
+  })
+  api.login.mockImplementation(
+    record('login', () => Promise.resolve({ accessToken: { token: TOKEN, expire: 7200 }, authUser })),
+  )
+  api.getAlarmAiDeviceIdByRoleData.mockImplementation(
+    record('getAlarmAiDeviceIdByRoleData', () => Promise.resolve(['a1', 'a2'])),
+  )
+  api.updateInfo.mockImplementation(record('updateInfo', () => Promise.resolve(null)))
+  api.getNoDealAlarmInfoForUser.mockImplementation(
+    record('getNoDealAlarmInfoForUser', () => Promise.resolve(rules)),
+  )
+  api.getLoginUser.mockImplementation(record('getLoginUser', () => Promise.resolve(loginUser)))
+})
+
+afterEach(() => resetPlatform())
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function openPage(query: Query = {}) {
+  const page = useLoginPage()
+  h.load(query)
+  await flush()
+  return page
+}
+
+async function signIn(query: Query = {}, fill = { account: 'zhangwei', password: PASSWORD }, remPwd = false) {
+  const page = await openPage(query)
+  Object.assign(page.form, fill)
+  page.checkboxChange(remPwd)
+  h.calls.length = 0
+  await page.loginHandle()
+  await flush()
+  return page
+}
+
+function expectNoSecretLogged() {
+  const text = JSON.stringify(logged)
+  expect(text).not.toContain(PASSWORD)
+  expect(text).not.toContain(TOKEN)
+}
+
+describe('sign-in', () => {
+  it('runs every step in order and lands on the alarm list', async () => {
+    const areaIds = deferred<string[]>()
+    const user = deferred<typeof loginUser>()
+    api.getAlarmAiDeviceIdByRoleData.mockImplementation(
+      record('getAlarmAiDeviceIdByRoleData', () => areaIds.promise),
+    )
+    api.getLoginUser.mockImplementation(record('getLoginUser', () => user.promise))
+
+    await signIn()
+    const body = {
+      grantType: 'passwordWithNoCaptcha',
+      userType: 'android',
+      account: 'zhangwei',
+      password: PASSWORD,
+    }
+    expect(h.calls).toEqual([
+      'showLoading {"title":"登录中..."}',
+      `api login ${JSON.stringify(body)}`,
+      'commit user/updatePwdStrength "高"',
+      'commit user/updateLoginInfo {"remPwd":false,"account":"","password":""}',
+      `commit user/updateJwt {"token":"${TOKEN}","expire":7200}`,
+      `commit user/userInfo ${JSON.stringify(authUser)}`,
+      'setStorage userInfo',
+      'getClientId',
+      'api getAlarmAiDeviceIdByRoleData {}',
+      'api updateInfo {"appClientId":"cid-001","id":"u2","deviceType":0,"type":0}',
+      'hideLoading',
+      'api getNoDealAlarmInfoForUser',
+      `commit user/SET_UNABLE_AlARM_LIST ${JSON.stringify(rules)}`,
+      'switchTab "/pages/work/list"',
+      'api getLoginUser',
+    ])
+    expect(usage.events).toEqual([['login', '登录']])
+    expect(h.disk.get('userInfo')).toEqual(authUser)
+
+    // The requests sent without waiting land after the page has been opened.
+    h.calls.length = 0
+    user.resolve(loginUser)
+    areaIds.resolve(['a1', 'a2'])
+    await flush()
+    expect(h.calls).toEqual([
+      'setStorage ACCOUNT',
+      `commit user/user ${JSON.stringify(loginUser)}`,
+      'commit user/setDeviceId ["a1","a2"]',
+    ])
+    expect(storage.get('ACCOUNT')).toBe('zhangwei')
+    expectNoSecretLogged()
+  })
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+    ['web', 0],
+  ])('registers the push client as device type %s → %d', async (name, deviceType) => {
+    h.platformName = name
+    await signIn()
+    expect(api.login.mock.calls[0][0].userType).toBe(name)
+    expect(api.updateInfo).toHaveBeenCalledWith({ appClientId: 'cid-001', id: 'u2', deviceType, type: 0 })
+  })
+
+  it('sends the token request fields in their order', async () => {
+    await signIn()
+    expect(Object.keys(api.login.mock.calls[0][0])).toEqual(['grantType', 'userType', 'account', 'password'])
+  })
+
+  it.each([
+    [{ account: '', password: '' }, '请输入用户名'],
+    [{ account: '   ', password: 'x' }, '请输入用户名'],
+    [{ account: 'zhangwei', password: '' }, '请输入密码'],
+  ])('stops at the form checker for %j', async (fill, message) => {
+    await signIn({}, fill)
+    expect(h.calls).toEqual([`toast {"title":"${message}","icon":"none"}`])
+    expect(usage.events).toEqual([['login', '登录']])
+    expect(api.login).not.toHaveBeenCalled()
+  })
+
+  it('stores nothing when the token request is refused, and keeps the form', async () => {
+    api.login.mockImplementation(record('login', () => Promise.reject('账号或密码错误')))
+    const page = await signIn({}, { account: 'zhangwei', password: PASSWORD }, true)
+    expect(h.calls.filter((c) => !c.startsWith('api login'))).toEqual([
+      'showLoading {"title":"登录中..."}',
+      'hideLoading',
+    ])
+    expect(h.disk.size).toBe(0)
+    expect(page.form).toEqual({ account: 'zhangwei', password: PASSWORD })
+    expect(page.remPwd.value).toBe(true)
+    expect(logged.some((args) => args[0] === 'err')).toBe(true)
+    expectNoSecretLogged()
+  })
+
+  it('stays on the page with the token stored when the rules request is refused, and can sign in again', async () => {
+    api.getNoDealAlarmInfoForUser.mockImplementationOnce(
+      record('getNoDealAlarmInfoForUser', () => Promise.reject('无权限')),
+    )
+    const page = await signIn()
+    const commits = h.calls.filter((c) => c.startsWith('commit')).map((c) => c.split(' ')[1])
+    expect(commits).toEqual([
+      'user/updatePwdStrength',
+      'user/updateLoginInfo',
+      'user/updateJwt',
+      'user/userInfo',
+      'user/setDeviceId',
+    ])
+    expect(h.calls.some((c) => /^(switchTab|redirectTo|reLaunch)/.test(c))).toBe(false)
+    expect(api.getLoginUser).not.toHaveBeenCalled()
+    expect(h.calls.filter((c) => c === 'hideLoading').length).toBeGreaterThanOrEqual(1)
+    expect(page.form.password).toBe(PASSWORD)
+
+    h.calls.length = 0
+    await page.loginHandle()
+    await flush()
+    expect(api.login).toHaveBeenCalledTimes(2)
+    expect(h.calls).toContain('switchTab "/pages/work/list"')
+  })
+
+  it.each([
+    [
+      'the area-id request',
+      () => api.getAlarmAiDeviceIdByRoleData.mockImplementation(() => Promise.reject('x')),
+    ],
+    ['the push registration', () => api.updateInfo.mockImplementation(() => Promise.reject('x'))],
+    ['the login user request', () => api.getLoginUser.mockImplementation(() => Promise.reject('x'))],
+    ['the push client id', () => (clientId = () => Promise.reject(new Error('no push')))],
+  ])('goes on to the alarm list when %s fails', async (_what, breakIt) => {
+    breakIt()
+    await signIn()
+    expect(h.calls).toContain('switchTab "/pages/work/list"')
+    expect(h.calls).toContain(
+      'commit user/SET_UNABLE_AlARM_LIST [{"alarmSceneType":"1","alarmTypeCode":"smoke"}]',
+    )
+  })
+
+  it('does not register the push client without a client id', async () => {
+    clientId = () => Promise.reject(new Error('no push'))
+    await signIn()
+    expect(api.updateInfo).not.toHaveBeenCalled()
+  })
+
+  it('leaves "ACCOUNT" and the login user alone when the login user request is refused', async () => {
+    storage.set('ACCOUNT', 'admin')
+    api.getLoginUser.mockImplementation(record('getLoginUser', () => Promise.reject('x')))
+    await signIn()
+    expect(storage.get('ACCOUNT')).toBe('admin')
+    expect(h.calls.some((c) => c.startsWith('commit user/user '))).toBe(false)
+  })
+})
+
+describe('remembered form', () => {
+  it('fills the form from the remembered account, password and box on load', async () => {
+    Object.assign(remembered, { remPwd: true, account: 'admin', password: 'Quay@2026admin' })
+    const page = await openPage()
+    expect(page.form).toEqual({ account: 'admin', password: 'Quay@2026admin' })
+    expect(page.remPwd.value).toBe(true)
+  })
+
+  it.each([
+    [true, { remPwd: true, account: 'zhangwei', password: PASSWORD }],
+    [false, { remPwd: false, account: '', password: '' }],
+  ])('box ticked %s remembers %j', async (ticked, expected) => {
+    await signIn({}, { account: 'zhangwei', password: PASSWORD }, ticked)
+    expect(h.calls).toContain(`commit user/updateLoginInfo ${JSON.stringify(expected)}`)
+  })
+
+  it('changing the box stores nothing', async () => {
+    const page = await openPage()
+    h.calls.length = 0
+    page.checkboxChange(true)
+    expect(page.remPwd.value).toBe(true)
+    expect(h.calls).toEqual([])
+  })
+})
+
+describe('next page', () => {
+  it.each([
+    // [stored alarmId, query alarmId, navigation]
+    ['42', '7', 'redirectTo "/pages/work/detail?id=42"'],
+    ['', '7', 'redirectTo "/pages/work/detail?id=7"'],
+    [null, '7', 'redirectTo "/pages/work/detail?id=7"'],
+    ['', undefined, 'switchTab "/pages/work/list"'],
+    [null, '', 'switchTab "/pages/work/list"'],
+  ])('stored %j, query %j → %s', async (stored, query, nav) => {
+    if (stored !== null) storage.set('alarmId', stored)
+    h.calls.length = 0
+    await jumpToList(query)
+    expect(h.calls.filter((c) => !c.startsWith('setStorage'))).toEqual([nav])
+    if (stored) expect(storage.get('alarmId')).toBe('')
+  })
+
+  it('opens the stored alarm after sign-in rather than the one in the query', async () => {
+    storage.set('alarmId', '42')
+    await signIn({ alarmId: '7' })
+    expect(h.calls).toContain('redirectTo "/pages/work/detail?id=42"')
+    expect(h.calls.join('\n')).not.toContain('id=7')
+    expect(storage.get('alarmId')).toBe('')
+  })
+
+  it('opens the query alarm after sign-in when none is stored', async () => {
+    await signIn({ alarmId: '7' })
+    expect(h.calls).toContain('redirectTo "/pages/work/detail?id=7"')
+  })
+})
+
+describe('getPwdStrength', () => {
+  it.each([
+    ['abc123', '中'],
+    ['abcdef1234', '中'],
+    ['Abc12!xy', '高'],
+    ['Quay@2026clerk', '高'],
+    ['abc', '低'],
+    ['abcdef', '低'],
+    ['', '低'],
+    ['ABCdef', '中'],
+    ['abc 12', '中'],
+    ['码头abc12', '中'],
+    ['Ab1 ', '中'],
+    ['aB1\n2cD', '中'],
+  ])('%j → %s', (password, word) => {
+    expect(getPwdStrength(password)).toBe(word)
+  })
+})
+
+describe('controls', () => {
+  it('toggles the password between hidden and shown', async () => {
+    const page = await openPage()
+    expect([page.pass.value, page.eye_icon.value]).toEqual([true, 'eye'])
+    page.showPass()
+    expect([page.pass.value, page.eye_icon.value]).toEqual([false, 'eye-fill'])
+    page.showPass()
+    expect([page.pass.value, page.eye_icon.value]).toEqual([true, 'eye'])
+  })
+
+  it('relaunches on the registration page', async () => {
+    const page = await openPage()
+    h.calls.length = 0
+    await page.register()
+    expect(h.calls).toEqual(['reLaunch "/pages/register/index"'])
+  })
+})

@@ -1,0 +1,176 @@
+// Login page logic: the sign-in and where it leaves the user, the token and the remembered form.
+import { reactive, ref } from 'vue'
+import { apiClient } from '@/http'
+import { platform } from '@/platform'
+import {
+  getSystemInfoSync,
+  hideLoading,
+  onLoad,
+  reLaunch,
+  redirectTo,
+  setStorageSync,
+  showLoading,
+  switchTab,
+  type Query,
+} from '@/shell'
+import { loadLoginInfo, store, type PwdStrength } from '@/store'
+import { logger } from '@/utils/log'
+import { storage } from '@/utils/storage'
+import { validation, type ValidationRule } from '@/utils/validation'
+
+export const ALARM_LIST = '/pages/work/list'
+export const ALARM_DETAIL = '/pages/work/detail?id='
+export const REGISTER_PAGE = '/pages/register/index'
+
+export type EyeIcon = 'eye' | 'eye-fill'
+
+export const loginRules: readonly ValidationRule[] = [
+  { name: 'account', rule: ['required'], msg: ['请输入用户名'] },
+  { name: 'password', rule: ['required'], msg: ['请输入密码'] },
+]
+
+const STRENGTH_TESTS: readonly RegExp[] = [/.{6,}/u, /[0-9]/, /[a-z]/, /[A-Z]/, /[^A-Za-z0-9]/]
+
+/** Strength word of a password: how many of the five tests it passes. */
+export function getPwdStrength(password: string): PwdStrength {
+  const score = STRENGTH_TESTS.filter((t) => t.test(password)).length
+  if (score < 3) return '低'
+  return score < 5 ? '中' : '高'
+}
+
+/** The push client id, or "" when this installation has none; registration is then skipped. */
+async function readClientId(): Promise<string> {
+  try {
+    return await platform.push.getClientId()
+  } catch (e) {
+    logger.warn('push client id unavailable', e instanceof Error ? e.name : '')
+    return ''
+  }
+}
+
+/** Loads the rules of alarms the user may not handle into the store. */
+export async function getUnAbleAlarmRules(): Promise<void> {
+  const rules = await apiClient.getNoDealAlarmInfoForUser()
+  store.commit('user/SET_UNABLE_AlARM_LIST', rules)
+}
+
+function storedAlarmId(): string {
+  const v = storage.get<unknown>('alarmId')
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** Opens the alarm the user was sent to, or else the alarm list tab. */
+export function jumpToList(queryAlarmId?: string): Promise<void> {
+  const stored = storedAlarmId()
+  let opening: Promise<void>
+  if (stored) {
+    storage.set('alarmId', '')
+    opening = redirectTo(ALARM_DETAIL + stored)
+  } else if (queryAlarmId) {
+    opening = redirectTo(ALARM_DETAIL + queryAlarmId)
+  } else {
+    opening = switchTab(ALARM_LIST)
+  }
+  return opening.catch((e: unknown) => logger.error('err', e))
+}
+
+export function useLoginPage() {
+  const form = reactive({ account: '', password: '' })
+  const remPwd = ref(false)
+  const pass = ref(true)
+  const eye_icon = ref<EyeIcon>('eye')
+  const alarmId = ref<string | undefined>(undefined)
+  const rules = loginRules
+
+  onLoad((query: Query) => {
+    alarmId.value = query.alarmId
+    void loadLoginInfo()
+      .then((info) => {
+        form.account = info.account
+        form.password = info.password
+        remPwd.value = info.remPwd
+      })
+      .catch((e: unknown) => logger.warn('remembered form unreadable', e instanceof Error ? e.name : ''))
+  })
+
+  async function loginHandle(): Promise<void> {
+    platform.usage.report('login', '登录')
+    if (!validation(form, rules)) return
+    showLoading({ title: '登录中...' })
+    const { platform: platformName } = getSystemInfoSync()
+    // What this sign-in sent; the fields may change while the request runs.
+    const body = {
+      grantType: 'passwordWithNoCaptcha' as const,
+      userType: platformName,
+      account: form.account,
+      password: form.password,
+    }
+    try {
+      const { accessToken, authUser } = await apiClient.login(body)
+      store.commit('user/updatePwdStrength', getPwdStrength(body.password))
+      store.commit(
+        'user/updateLoginInfo',
+        remPwd.value
+          ? { remPwd: true, account: body.account, password: body.password }
+          : { remPwd: false, account: '', password: '' },
+      )
+      store.commit('user/updateJwt', accessToken)
+      store.commit('user/userInfo', authUser)
+      setStorageSync('userInfo', authUser)
+      const appClientId = await readClientId()
+      const deviceType = platformName === 'ios' ? 1 : 0
+      apiClient
+        .getAlarmAiDeviceIdByRoleData({})
+        .then((ids) => store.commit('user/setDeviceId', ids))
+        .catch((e: unknown) => logger.log('err', e))
+      if (appClientId) {
+        apiClient
+          .updateInfo({ appClientId, id: authUser.userId, deviceType, type: 0 })
+          .catch((e: unknown) => logger.log('err', e))
+      }
+      hideLoading()
+      await getUnAbleAlarmRules()
+    } catch (e) {
+      logger.log('err', e)
+      hideLoading()
+      return
+    }
+    void jumpToList(alarmId.value)
+    apiClient
+      .getLoginUser()
+      .then((user) => {
+        storage.set('ACCOUNT', user.account)
+        store.commit('user/user', user)
+      })
+      .catch((e: unknown) => logger.log('err', e))
+  }
+
+  function showPass(): void {
+    pass.value = !pass.value
+    eye_icon.value = pass.value ? 'eye' : 'eye-fill'
+  }
+
+  function checkboxChange(checked: boolean): void {
+    remPwd.value = checked
+  }
+
+  function register(): Promise<void> {
+    return reLaunch(REGISTER_PAGE).catch((e: unknown) => logger.error('err', e))
+  }
+
+  return {
+    form,
+    remPwd,
+    pass,
+    eye_icon,
+    alarmId,
+    rules,
+    loginHandle,
+    getUnAbleAlarmRules,
+    jumpToList: () => jumpToList(alarmId.value),
+    getPwdStrength,
+    showPass,
+    register,
+    checkboxChange,
+  }
+}
