@@ -30,6 +30,8 @@ export const settings = {
   cloudSpaceId: text(e.VITE_CLOUD_SPACE_ID),
   pushRelayUrl: text(e.VITE_PUSH_RELAY_URL),
   appleId: Number(text(e.VITE_APPLE_ID, '0')),
+  /** Host of the iOS app store link. */
+  appStoreHost: text(e.VITE_APP_STORE_HOST, 'itunes.apple.com'),
   iconfontUrl: text(e.VITE_ICONFONT_URL),
   mapTileUrl: text(e.VITE_MAP_TILE_URL),
   usageUrl: text(e.VITE_USAGE_URL),

@@ -1,6 +1,7 @@
 // The app runtime in the browser: version from settings, restart by loading the app afresh,
 // resource patches taken by that reload, and no installing of full packages.
 import { settings } from '@/config'
+import { launchArgumentsFromAddress } from '@/shell/url'
 import type { RuntimeService } from './types'
 import { UnsupportedError } from './types'
 
@@ -41,13 +42,8 @@ export function createBrowserRuntime(opts: BrowserRuntimeOptions): RuntimeServic
   }
 }
 
-/** The shell puts the launch arguments in the address's query as "arguments=…". */
-export function argumentsFromAddress(search: string): string {
-  return new URLSearchParams(search).get('arguments') ?? ''
-}
-
 export const browserRuntime: RuntimeService = createBrowserRuntime({
-  readArguments: () => argumentsFromAddress(window.location.search),
+  readArguments: () => launchArgumentsFromAddress(window.location.search),
   // A restart begins at the entry, without the page or launch arguments of this run.
   reload: () => window.location.replace(window.location.pathname),
   openWindow: (url) => window.open(url, '_blank') !== null,

@@ -80,7 +80,11 @@ function showAlert(message: string, title?: string): Promise<void> {
   })
 }
 
-export const browserWaiting: WaitingService = { show: showWaiting, alert: showAlert }
+export const browserWaiting: WaitingService = {
+  show: showWaiting,
+  closeAll: () => document.querySelectorAll('.native-waiting').forEach((el) => el.remove()),
+  alert: showAlert,
+}
 
 /** Records what the app shows; `alert` resolves at once, as if dismissed. */
 export function createWaitingDouble() {
@@ -93,6 +97,7 @@ export function createWaitingDouble() {
         close: () => void events.push('close'),
       }
     },
+    closeAll: () => void events.push('closeAll'),
     alert(message) {
       events.push(`alert ${message}`)
       return Promise.resolve()

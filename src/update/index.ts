@@ -1,0 +1,151 @@
+// Release check and app update: offer a newer release, download it, verify it, install it.
+import { settings } from '@/config'
+import { platform } from '@/platform'
+import type { DownloadResult } from '@/platform/types'
+import { getSystemInfoSync, showModal, showToast } from '@/shell'
+import type { ModalOptions, ModalResult, ToastOptions } from '@/shell'
+import { logger } from '@/utils/log'
+import { matchesDigest } from './digest'
+import { isNewer, versionNumber } from './version'
+
+/** The release record of the cloud function "get_version". */
+export interface ReleaseRecord {
+  android_version: string
+  android_versionCode: number | string
+  android_content?: string
+  android_url: string
+  /** SHA-256 of the package at `android_url`, as hex. */
+  android_sha256?: string
+  ios_version: string
+  ios_versionCode: number | string
+  ios_content?: string
+  force_update?: boolean
+}
+
+const ACCENT = '#00b6fd'
+
+export interface UpdateShell {
+  platformName: () => string
+  showModal: (o: ModalOptions) => Promise<ModalResult>
+  showToast: (o: ToastOptions) => void
+}
+
+const realShell: UpdateShell = {
+  platformName: () => getSystemInfoSync().platform,
+  showModal: (o) => showModal(o),
+  showToast: (o) => showToast(o),
+}
+
+/** A release record from the cloud reply, or null when there is none. */
+export function asReleaseRecord(data: unknown): ReleaseRecord | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+  const r = data as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const code = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
+  return {
+    android_version: text(r.android_version),
+    android_versionCode: code(r.android_versionCode),
+    android_content: text(r.android_content),
+    android_url: text(r.android_url),
+    android_sha256: text(r.android_sha256),
+    ios_version: text(r.ios_version),
+    ios_versionCode: code(r.ios_versionCode),
+    ios_content: text(r.ios_content),
+    force_update: r.force_update === true,
+  }
+}
+
+export function storeLink(): string {
+  return `itms-apps://${settings.appStoreHost}/cn/app/id${settings.appleId}?mt=8`
+}
+
+export async function getIsNews(release: ReleaseRecord, shell: UpdateShell = realShell): Promise<void> {
+  const android = shell.platformName() === 'android'
+  const rt = platform.runtime
+  const running = versionNumber(rt.version, rt.versionCode)
+  const offered = android
+    ? versionNumber(release.android_version, release.android_versionCode)
+    : versionNumber(release.ios_version, release.ios_versionCode)
+  logger.log('新版', offered, '当前版本', running)
+  if (!isNewer(offered, running)) return
+  const content = (android ? release.android_content : release.ios_content) || '发现新版本，请进行更新'
+  const res = await shell.showModal({
+    title: '版本发布更新',
+    content,
+    confirmText: '更新',
+    confirmColor: ACCENT,
+    showCancel: release.force_update !== true,
+  })
+  if (!res.confirm) return
+  if (android) {
+    await doUpData(release.android_url, release.android_sha256, shell)
+    return
+  }
+  await rt.openAppStore(storeLink()).catch((e: unknown) => {
+    logger.log('Open system default browser failed: ' + (e instanceof Error ? e.message : String(e)))
+  })
+}
+
+/** Downloads the package, and installs it only when it matches the published digest. */
+export async function doUpData(
+  url: string,
+  sha256: string | undefined,
+  shell: UpdateShell = realShell,
+): Promise<void> {
+  const failed = () => shell.showToast({ title: '更新失败', icon: 'error' })
+  const waiting = platform.waiting.show('正在下载')
+  let open = true
+  const closeWaiting = () => {
+    if (open) waiting.close()
+    open = false
+  }
+  let result: DownloadResult
+  try {
+    result = await platform.download.download(url, (percent) => {
+      logger.log('下载进度', percent)
+      waiting.setTitle('已下载 ' + percent + '%  ')
+      if (percent >= 100) closeWaiting()
+    })
+  } catch (e) {
+    closeWaiting()
+    logger.warn('下载失败', e)
+    failed()
+    return
+  }
+  closeWaiting()
+  if (result.statusCode !== 200) return
+  const path = result.tempFilePath
+  if (!(await matchesDigest(result.bytes, sha256))) {
+    // A package that does not match what was published is never installed.
+    logger.warn('安装包校验失败', url)
+    discard(path)
+    failed()
+    return
+  }
+  try {
+    if (path.includes('.wgt')) {
+      await platform.runtime.install(path, { force: true })
+      await platform.waiting.alert('应用资源更新完成！')
+      platform.runtime.restart()
+      return
+    }
+    const ask = await shell.showModal({
+      title: '',
+      content: '更新成功，确定现在重启吗？',
+      confirmText: '重启',
+      confirmColor: ACCENT,
+      showCancel: true,
+    })
+    if (!ask.confirm) return
+    await platform.runtime.install(path, { force: false })
+    shell.showToast({ title: '更新成功，重启中' })
+    platform.runtime.restart()
+  } catch (e) {
+    logger.warn('安装失败', e)
+    failed()
+  }
+}
+
+function discard(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0])
+}
