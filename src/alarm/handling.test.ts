@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadHandlingDictionaries, useAlarmHandling } from './handling'
+
+const METHODS = [
+  { code: '1', value: '电话' },
+  { code: '2', value: '喊话' },
+  { code: '5', value: '其他' },
+]
+const TREATMENTS = [
+  { code: 'a', value: '现场处置' },
+  { code: 'b', value: '远程处置' },
+]
+
+function setup() {
+  const toast = vi.fn()
+  const onConfirm = vi.fn<(type: string) => Promise<void>>(() => Promise.resolve())
+  const h = useAlarmHandling({ toast, onConfirm })
+  h.setHandleMethods(METHODS)
+  h.setTreatments(TREATMENTS)
+  return { h, toast, onConfirm }
+}
+
+describe('method tags', () => {
+  it.each([
+    [['2', '1'], '5,2,1', '电话,喊话,其他'],
+    [['2', '1', '5'], '2,1', '电话,喊话'],
+    [['1', '1'], '5', '其他'],
+    [['2', '5', '5'], '2,5', '喊话,其他'],
+  ])('taps %j → %j / %j', (taps, method, names) => {
+    const { h, toast } = setup()
+    h.handleModalChange('dealDone')
+    for (const t of taps) h.addMemberTags(t)
+    expect(h.state.dealMethod).toBe(method)
+    expect(h.state.dealMethodName).toBe(names)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('keeps the last chosen method and says so', () => {
+    const { h, toast } = setup()
+    h.handleModalChange('dealDone')
+    h.addMemberTags('5')
+    expect(h.state.dealMethod_temp).toEqual(['5'])
+    expect(toast).toHaveBeenCalledWith('请至少选择一种处理手段')
+  })
+
+  it('opens with the default method and keeps the chosen treatment', () => {
+    const { h } = setup()
+    h.handleModalChange('deal')
+    h.addMemberTags('2')
+    h.state.dealDesc = 'x'
+    h.handlePickerChange(1)
+    h.closeModal()
+    h.handleModalChange('ignore')
+    expect(h.state).toMatchObject({
+      modalStatus: true,
+      modalType: 'ignore',
+      dealDesc: '',
+      dealMethod_temp: ['5'],
+      dealMethod: '5',
+      dealMethodName: '其他',
+      dealType: 'b',
+      dealTypeName: '远程处置',
+      index: 1,
+    })
+  })
+
+  it('sends the default method named 其他 when the methods dictionary is missing', () => {
+    const h = useAlarmHandling({ toast: vi.fn(), onConfirm: vi.fn() })
+    h.setTreatments(TREATMENTS)
+    h.handleModalChange('deal')
+    expect(h.dealFields()).toEqual({
+      dealType: 'a',
+      dealTypeName: '现场处置',
+      dealDesc: '',
+      dealMethod: '5',
+      dealMethodName: '其他',
+    })
+  })
+})
+
+describe('treatments', () => {
+  it.each([
+    [[], '', '请先选择处理方式'],
+    [TREATMENTS, 'a', null],
+  ])('dictionary %j chooses %j', (items, code, check) => {
+    const h = useAlarmHandling({ toast: vi.fn(), onConfirm: vi.fn() })
+    h.setTreatments(items)
+    expect(h.state.dealType).toBe(code)
+    expect(h.dealCheck()).toBe(check)
+  })
+
+  it('ignores a position outside the list', () => {
+    const { h } = setup()
+    h.handlePickerChange(5)
+    expect([h.state.index, h.state.dealType]).toEqual([0, 'a'])
+  })
+
+  it('loads both dictionaries and logs a failed treatment call', async () => {
+    const h = useAlarmHandling({ toast: vi.fn(), onConfirm: vi.fn() })
+    const log = vi.fn()
+    const api = {
+      sysDictTypeDropDown: vi.fn((q: { code: string }) =>
+        q.code === 'handleMethods' ? Promise.resolve(METHODS) : Promise.reject(new Error('boom')),
+      ),
+    }
+    await loadHandlingDictionaries(api, h, log)
+    expect(api.sysDictTypeDropDown.mock.calls.map((c) => c[0].code)).toEqual(['handleMethods', 'Treatment'])
+    expect(h.state.handleMethodsList).toHaveLength(3)
+    expect(h.state.dealType).toBe('')
+    expect(log).toHaveBeenCalledWith('errrr', expect.any(Error))
+  })
+})
+
+describe('confirm debounce', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('three taps within 500 ms run once, 500 ms after the last', async () => {
+    const { h, onConfirm } = setup()
+    h.handleModalChange('confirmWarning')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(300)
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(300)
+    h.tapConfirm()
+    expect(h.state.waiting).toBe(true)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(onConfirm).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    expect(onConfirm).toHaveBeenCalledWith('confirmWarning')
+    expect(h.state.waiting).toBe(false)
+    expect(h.state.modalStatus).toBe(true)
+  })
+
+  it('cancel before the wait ends sends nothing', async () => {
+    const { h, onConfirm } = setup()
+    h.handleModalChange('distort')
+    h.tapConfirm()
+    h.closeModal()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+
+  it('a failed action leaves the modal open and ends the wait', async () => {
+    const { h, onConfirm } = setup()
+    onConfirm.mockRejectedValueOnce(new Error('refused'))
+    h.handleModalChange('ignore')
+    h.state.dealDesc = '船已离港'
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.state).toMatchObject({ modalStatus: true, waiting: false, dealDesc: '船已离港' })
+  })
+
+  it('a late reply of an earlier opening leaves the new wait alone', async () => {
+    const { h, onConfirm } = setup()
+    let finish: () => void = () => {}
+    onConfirm.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)))
+    h.handleModalChange('confirmWarning')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    h.closeModal()
+    h.handleModalChange('distort')
+    h.tapConfirm()
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.state.waiting).toBe(true)
+  })
+})
