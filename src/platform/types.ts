@@ -52,6 +52,8 @@ export interface WaitingDialog {
 
 export interface WaitingService {
   show(title: string): WaitingDialog
+  /** Closes whatever waiting dialog shows. */
+  closeAll(): void
   /** A native alert with one button; resolves when dismissed. */
   alert(message: string, title?: string): Promise<void>
 }
