@@ -9,7 +9,7 @@ export interface ProofFrame {
   title?: string
 }
 
-export interface BoxStyle {
+export type BoxStyle = {
   top: string
   left: string
   width: string
