@@ -1,0 +1,44 @@
+// Switches tests use to make the back end slow or failing.
+
+export interface FailRule {
+  /** How many more matching calls fail. */
+  remaining: number
+  /** HTTP status of the failing reply; 200 with `code` gives an envelope refusal. */
+  status: number
+  code: number
+  msg: string
+  /** Only calls whose path contains this text fail; empty for every call. */
+  path: string
+}
+
+export class Faults {
+  delayMs = 0
+  rules: FailRule[] = []
+
+  failNext(rule: Partial<FailRule> & { count?: number }): FailRule {
+    const status = rule.status ?? 200
+    const r: FailRule = {
+      remaining: Math.max(1, Math.floor(rule.count ?? rule.remaining ?? 1)),
+      status,
+      code: rule.code ?? (status === 200 ? 500 : status),
+      msg: rule.msg ?? (status === 200 ? '服务繁忙，请稍后重试' : '服务异常'),
+      path: rule.path ?? '',
+    }
+    this.rules.push(r)
+    return r
+  }
+
+  /** The rule that fails this call, consuming one of its calls. */
+  take(url: string): FailRule | undefined {
+    const r = this.rules.find((x) => x.remaining > 0 && url.includes(x.path))
+    if (!r) return undefined
+    r.remaining -= 1
+    this.rules = this.rules.filter((x) => x.remaining > 0)
+    return r
+  }
+
+  clear(): void {
+    this.delayMs = 0
+    this.rules = []
+  }
+}

@@ -1,0 +1,63 @@
+import { createReadStream, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { paths } from './config'
+import { refuse } from './envelope'
+
+const types: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.wgt': 'application/octet-stream',
+  '.apk': 'application/vnd.android.package-archive',
+}
+
+/** Every file under the media folder, by its relative path with "/" separators. */
+function listFiles(dir: string, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>()
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return out
+  }
+  for (const name of names) {
+    if (name.startsWith('.')) continue
+    const full = path.join(dir, name)
+    if (statSync(full).isDirectory()) for (const [k, v] of listFiles(full, `${prefix}${name}/`)) out.set(k, v)
+    else if (types[path.extname(name)]) out.set(prefix + name, full)
+  }
+  return out
+}
+
+/**
+ * Sends a media file by name. Only names found by listing the media folder are served, so no request
+ * path can reach a file outside it.
+ */
+export function sendMedia(reply: FastifyReply, name: string, files = mediaFiles()): FastifyReply {
+  const full = files.get(name)
+  if (!full) return reply.code(404).send(refuse('文件不存在', 404))
+  reply.header('Cache-Control', 'no-cache')
+  reply.type(types[path.extname(full)] ?? 'application/octet-stream')
+  return reply.send(createReadStream(full))
+}
+
+let cache: Map<string, string> | undefined
+export function mediaFiles(): Map<string, string> {
+  cache ??= listFiles(paths.media)
+  return cache
+}
+
+export function registerMedia(app: FastifyInstance): void {
+  app.get<{ Params: { '*': string }; Querystring: { wm?: string } }>('/media/*', async (req, reply) => {
+    const name = req.params['*']
+    // the watermarked form of a picture is a sibling file "<name>.wm.jpg"
+    if (req.query.wm === '1' && name.endsWith('.jpg')) {
+      const wm = name.replace(/\.jpg$/, '.wm.jpg')
+      if (mediaFiles().has(wm)) return sendMedia(reply, wm)
+    }
+    return sendMedia(reply, name)
+  })
+}

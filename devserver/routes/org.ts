@@ -1,0 +1,22 @@
+import { coveredAreaIds } from '../access'
+import { tenantTree, treeForTenants } from '../seed/org'
+import type { RouteModule } from './api'
+import { Refusal, text } from './api'
+
+const org: RouteModule = (api) => {
+  api.get('/dict/dropDown', ({ args, ctx }) => {
+    const code = text(args.code)
+    if (!code) throw new Refusal('字典编码不能为空')
+    return structuredClone(ctx.data.dicts[code] ?? [])
+  })
+
+  api.get('/org/tenantManageTreeByRoleData', ({ user }) =>
+    treeForTenants(tenantTree, new Set(user.tenantIds)),
+  )
+
+  api.post('/alarmAiDevice/getAlarmAiDeviceIdByRoleData', ({ user, ctx }) => coveredAreaIds(user, ctx.data))
+
+  api.post('/alarm/getNoDealAlarmInfoForUser', ({ user }) => structuredClone(user.unableRules))
+}
+
+export default org

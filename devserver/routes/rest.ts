@@ -1,0 +1,5 @@
+import type { RouteModule } from './api'
+
+const rest: RouteModule = () => {}
+
+export default rest

@@ -1,0 +1,205 @@
+import type { AiDevice, AlarmRecord, Area, ProofItem, TrackPoint } from '../types'
+import { DAY, HOUR, MINUTE, formatTime } from '../time'
+import { alarmKinds, alarmLevels, clip, pictures, type AlarmKind } from './alarmTypes'
+import { tenantName } from './org'
+import { pick, seededRandom } from './random'
+
+const handlers = [
+  { name: '李建国', phone: '13905801234' },
+  { name: '张伟', phone: '13857209876' },
+  { name: '王海峰', phone: '13600582233' },
+  { name: '陈静', phone: '15957014466' },
+]
+
+const remarks = [
+  '已电话通知船长整改',
+  '现场核实，人员已撤离危险区域',
+  '已通知码头值班员处置',
+  '误触发，已记录',
+  '',
+]
+const fenceNames = ['定海港池禁航区', '螺头水道限速区', '衢山锚地警戒区', '沈家门渔港禁锚区']
+
+// state code -> [isDeal, confirmStatus]
+const stateFlags: Record<number, [number, number]> = { 0: [0, 0], 1: [0, 1], 2: [1, 1], 3: [1, 2], 4: [2, 0] }
+// Newest alarms are mostly open; the pattern still puts every state in every week.
+const statePattern = [0, 0, 1, 0, 2, 3, 4, 1, 2, 2, 0, 4, 3, 2, 1, 2]
+
+export const ALARM_COUNT = 72
+
+function kindsFor(area: Area): AlarmKind[] {
+  const scene = area.areaType === '0' ? '1' : area.areaType === '1' ? '2' : '3'
+  return alarmKinds.filter((k) => k.scene === scene)
+}
+
+/** A fence polygon of [lng, lat] pairs around a point. */
+function fenceAround(lat: number, lng: number, rand: () => number): [number, number][] {
+  const r = 0.004 + rand() * 0.003
+  return [
+    [lng - r, lat - r * 0.7],
+    [lng + r * 1.1, lat - r * 0.8],
+    [lng + r, lat + r * 0.6],
+    [lng - r * 0.9, lat + r * 0.9],
+  ].map(([x, y]) => [Number(x.toFixed(6)), Number(y.toFixed(6))])
+}
+
+function proofsFor(id: string, rand: () => number): ProofItem[] {
+  const count = 2 + Math.floor(rand() * 2)
+  const first = Math.floor(rand() * pictures.length)
+  const list: ProofItem[] = []
+  for (let i = 0; i < count; i++) {
+    const x = 0.3 + rand() * 0.2
+    const y = 0.35 + rand() * 0.15
+    list.push({
+      id: `${id}-${i}`,
+      proofType: 0,
+      proofAddr: `/media/${pictures[(first + i) % pictures.length]}`,
+      waterMark: '?wm=1',
+      relativeBox: JSON.stringify([x, y, 0.2, 0.25].map((v) => Number(v.toFixed(3)))),
+      relativeType: '0',
+    })
+  }
+  list.push({
+    id: `${id}-v`,
+    proofType: 1,
+    proofAddr: `/media/${clip}`,
+    waterMark: '',
+    relativeBox: '',
+    relativeType: '1',
+  })
+  return list
+}
+
+export interface AlarmDraft {
+  id: string
+  time: number
+  area: Area
+  device: AiDevice | undefined
+  kind: AlarmKind
+  level: string
+  state: number
+  rand: () => number
+}
+
+/** Builds one alarm record (and its track points for fence alarms). */
+export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; track: TrackPoint[] } {
+  const { rand, area, kind } = d
+  const [isDeal, confirmStatus] = stateFlags[d.state]
+  const fence = kind.category === '1'
+  const lat = Number((area.lat + (rand() - 0.5) * 0.004).toFixed(6))
+  const lng = Number((area.lng + (rand() - 0.5) * 0.004).toFixed(6))
+  const polygon = fence ? fenceAround(lat, lng, rand) : []
+  const confirmer = pick(rand, handlers)
+  const dealer = pick(rand, handlers)
+  const confirmAt = d.time + (5 + rand() * 50) * MINUTE
+  const dealAt = confirmAt + (10 + rand() * 40 * 60) * MINUTE
+  const age = now - d.time
+  const proofs = fence ? [] : proofsFor(d.id, rand)
+  const firstPic = proofs.find((p) => p.proofType === 0)
+  const handled = isDeal !== 0
+  const fenceType = fence ? (Number(d.id) % 2 === 0 ? '0' : '1') : ''
+  const alarm: AlarmRecord = {
+    id: d.id,
+    alarmCode: `GJ${formatTime(d.time).replace(/\D/g, '')}${d.id.slice(-2)}`,
+    alarmTime: formatTime(d.time),
+    alarmTypeCode: kind.code,
+    alarmTypeName: kind.name,
+    alarmSceneType: kind.scene,
+    alarmSceneName: kind.sceneName,
+    alarmLevel: d.level,
+    alarmLevelName: alarmLevels[d.level] ?? '',
+    alarmCategory: kind.category,
+    tenantId: area.tenantId,
+    tenantName: tenantName(area.tenantId),
+    deviceId: d.device?.id ?? '',
+    deviceName: fence ? '' : (d.device?.deviceName ?? ''),
+    areaType: area.areaType,
+    areaId: area.id,
+    areaName: area.name,
+    areaStatus: area.areaType === '0' ? area.areaStatus : '',
+    areaWorkStatus: area.areaWorkStatus,
+    alarmSpeed: area.areaType === '0' ? Number((rand() * (fence ? 22 : 8)).toFixed(1)) : 0,
+    alarmAutoNaviLat: lat,
+    alarmAutoNaviLng: lng,
+    showGps: fence ? 1 : 0,
+    electricFenceType: fenceType,
+    electricFenceTypeName: fence ? (fenceType === '0' ? '进出围栏' : '规则围栏') : '',
+    electricFenceName: fence ? pick(rand, fenceNames) : '',
+    electricFenceDriveInTime: fence && fenceType === '0' ? formatTime(d.time - 3 * MINUTE) : '',
+    electricFenceLeaveTime: fence && fenceType === '0' && kind.code === '202' ? formatTime(d.time) : '',
+    electricFenceRuleInfo: fence && fenceType === '1' ? '围栏内航速不得超过 10 km/h，禁止锚泊' : '',
+    electricFenceAutoNaviGps: fence ? JSON.stringify(polygon) : '',
+    isDeal,
+    confirmStatus,
+    isRead: 0,
+    isIgnore: 0,
+    isDealTimeOut: (isDeal === 0 && confirmStatus === 1 && age > DAY) || (handled && rand() < 0.2) ? 1 : 0,
+    isConfirmTimeOut: (d.state === 0 && age > 2 * HOUR) || (d.state !== 0 && rand() < 0.15) ? 1 : 0,
+    confirmUserName: confirmStatus !== 0 ? confirmer.name : '',
+    confirmPhone: confirmStatus !== 0 ? confirmer.phone : '',
+    confirmTime: confirmStatus !== 0 ? formatTime(Math.min(confirmAt, now)) : '',
+    dealUserName: handled && d.state !== 3 ? dealer.name : '',
+    dealPhone: handled && d.state !== 3 ? dealer.phone : '',
+    dealTime: handled && d.state !== 3 ? formatTime(Math.min(dealAt, now)) : '',
+    dealType: d.state === 2 ? '1' : '',
+    dealTypeName: d.state === 2 ? '已整改' : '',
+    dealMethod: d.state === 2 ? '1,2' : '',
+    dealMethodName: d.state === 2 ? '电话通知,现场处置' : '',
+    dealDesc: d.state === 2 || d.state === 4 ? pick(rand, remarks) : '',
+    alarmPic: firstPic?.proofAddr ?? '',
+    relativeBox: firstPic?.relativeBox ?? '',
+    relativeType: firstPic ? '0' : '',
+    alarmProofList: proofs,
+    readBy: d.state >= 2 || age > 3 * DAY ? ['1', '2'] : rand() < 0.3 ? ['1'] : [],
+  }
+  const track: TrackPoint[] = []
+  if (fence) {
+    // the ship's last five minutes, one fix every 20 s, ending at the alarm point
+    for (let k = 15; k >= 0; k--) {
+      const t = d.time - k * 20_000
+      track.push({
+        id: `${d.id}-t${15 - k}`,
+        shipId: area.id,
+        shipAutoNaviLat: Number((lat - k * 0.00018).toFixed(6)),
+        shipAutoNaviLng: Number((lng - k * 0.00024 + Math.sin(k / 3) * 0.0001).toFixed(6)),
+        shipSpeed: Number((8 + rand() * 6).toFixed(1)),
+        createTime: formatTime(t),
+      })
+    }
+  }
+  return { alarm, track }
+}
+
+export function seedAlarms(
+  areas: Area[],
+  devices: AiDevice[],
+  now: number,
+): { alarms: AlarmRecord[]; tracks: TrackPoint[] } {
+  const rand = seededRandom(20260412)
+  const alarms: AlarmRecord[] = []
+  const tracks: TrackPoint[] = []
+  const ships = areas.filter((a) => a.areaType === '0')
+  for (let i = 0; i < ALARM_COUNT; i++) {
+    const time =
+      Math.floor((now - 10 * MINUTE - (i * 30 * DAY) / ALARM_COUNT - rand() * 3 * HOUR) / 1000) * 1000
+    const fence = i % 4 === 1
+    const area = fence ? ships[i % ships.length] : areas[(i * 7) % areas.length]
+    const kinds = fence ? alarmKinds.filter((k) => k.category === '1') : kindsFor(area)
+    const { alarm, track } = buildAlarm(
+      {
+        id: String(10001 + ALARM_COUNT - 1 - i),
+        time,
+        area,
+        device: devices.find((dv) => dv.areaId === area.id),
+        kind: kinds[i % kinds.length],
+        level: String(1 + (i % 4)),
+        state: statePattern[i % statePattern.length],
+        rand,
+      },
+      now,
+    )
+    alarms.push(alarm)
+    tracks.push(...track)
+  }
+  return { alarms, tracks }
+}

@@ -1,0 +1,119 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { loadSettings, type DevSettings } from './config'
+import { Sessions } from './auth'
+import { Faults } from './faults'
+import { createSeed } from './seed'
+import type { BrokerControl, DevContext } from './context'
+import { refuse } from './envelope'
+import { allowLocalOrigins } from './cors'
+import { createApi } from './routes/api'
+import { routeModules } from './routes'
+import { buildGateway } from './gateway'
+import { registerMedia } from './media'
+
+class BadJson extends Error {
+  readonly statusCode = 400
+}
+
+export interface BuildOptions {
+  settings?: Partial<DevSettings>
+  /** Clock in ms; tests pass a fake one to expire tokens. */
+  now?: () => number
+  tokenLifetimeSeconds?: number
+}
+
+export interface DevServer {
+  app: FastifyInstance
+  /** The video gateway stand-in, a separate origin. */
+  gateway: FastifyInstance
+  ctx: DevContext
+  /** Listens on the settings' host and ports (0 picks free ones); returns both origins. */
+  listen(): Promise<{ origin: string; gatewayOrigin: string }>
+  close(): Promise<void>
+}
+
+const noBroker: BrokerControl = {
+  publish: async () => {},
+  drop: () => {},
+  restore: () => {},
+  down: false,
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {
+  const settings: DevSettings = { ...loadSettings(), ...options.settings }
+  const now = options.now ?? Date.now
+  const resetters: (() => void)[] = []
+  let origin = `http://${settings.host}:${settings.port}`
+  let gatewayOrigin = `http://${settings.host}:${settings.gatewayPort}`
+
+  const ctx: DevContext = {
+    settings,
+    now,
+    data: createSeed(settings, now()),
+    sessions: new Sessions(now, options.tokenLifetimeSeconds ?? 7200),
+    faults: new Faults(),
+    broker: noBroker,
+    origin: () => origin,
+    gatewayOrigin: () => gatewayOrigin,
+    alarmCreated: [],
+    reset() {
+      ctx.data = createSeed(settings, now())
+      ctx.faults.clear()
+      for (const fn of resetters) fn()
+    },
+    onReset: (fn) => void resetters.push(fn),
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
+  allowLocalOrigins(app)
+
+  // an empty JSON body counts as {}; anything unreadable is refused clearly
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8')
+    if (raw.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      done(new BadJson(), undefined)
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof BadJson) return reply.code(400).send(refuse('请求体不是有效的 JSON', 400))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(refuse('不支持的请求类型', 415))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求体过大', 413))
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    return reply.code(status).send(refuse(status === 500 ? '服务内部错误' : err.message, status))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在', 404)))
+
+  // fault switches act on the REST calls only
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return
+    if (ctx.faults.delayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.delayMs))
+    const rule = ctx.faults.take(req.url)
+    if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
+  })
+
+  registerMedia(app)
+  const api = createApi(app, ctx)
+  for (const mod of routeModules) mod(api, ctx)
+
+  const gateway = buildGateway(ctx)
+  await Promise.all([app.ready(), gateway.ready()])
+  return {
+    app,
+    gateway,
+    ctx,
+    async listen() {
+      origin = await app.listen({ host: settings.host, port: settings.port })
+      gatewayOrigin = await gateway.listen({ host: settings.host, port: settings.gatewayPort })
+      return { origin, gatewayOrigin }
+    },
+    async close() {
+      await Promise.all([app.close(), gateway.close()])
+    },
+  }
+}
