@@ -1,0 +1,125 @@
+// The app's launch and show handlers: the first page, push routing, and the reload of the user's
+// area ids and cannot-handle rules on each return to the foreground.
+import type { ApiClient } from '@/http'
+import type { Platform } from '@/platform'
+import type { PushMessage } from '@/platform/types'
+import type { AppHooks, ToastOptions } from '@/shell/types'
+import type { TypedCommit } from '@/store'
+import type { ReleaseRecord } from '@/update'
+import { asReleaseRecord } from '@/update'
+import { logger } from '@/utils/log'
+import { isNormalLaunch, linkId, linkPath, parsePushPayload, pushTarget } from './routing'
+
+export const LAUNCH_TIMER_MS = 100
+
+export interface LaunchDeps {
+  env: string
+  platform: Pick<Platform, 'push' | 'runtime' | 'splash' | 'waiting' | 'cloud'>
+  navigateTo: (url: string) => Promise<void>
+  switchTab: (url: string) => Promise<void>
+  reLaunch: (url: string) => Promise<void>
+  showToast: (o: ToastOptions) => void
+  removeStorageSync: (key: string) => void
+  storage: { get(key: string): unknown; set(key: string, value: unknown): void }
+  api: Pick<ApiClient, 'getAlarmAiDeviceIdByRoleData' | 'getNoDealAlarmInfoForUser'>
+  commit: TypedCommit
+  checkRelease: (release: ReleaseRecord) => unknown
+  setTimer: (fn: () => void, ms: number) => unknown
+}
+
+export function createAppHooks(d: LaunchDeps): AppHooks {
+  // Set once a push click or a link has routed the app; the launch timer then stays out of the way.
+  let fromMsg = false
+  const signedIn = () => Boolean(d.storage.get('jwt'))
+  const closeSplash = () => d.platform.splash.close()
+
+  function onPushClick(msg: PushMessage): void {
+    fromMsg = true
+    logger.log('离线消息', msg)
+    d.removeStorageSync('alarmIds')
+    const payload = parsePushPayload(msg.payload)
+    if (!payload) return
+    d.navigateTo(pushTarget(payload, signedIn())).then(closeSplash, () => {})
+  }
+
+  function onPushReceive(msg: PushMessage): void {
+    logger.log('透传消息', msg)
+    if (msg.hasAlert || msg.type !== 'receive') return
+    d.platform.push
+      .createLocalNotification({ title: msg.title ?? '', content: msg.content ?? '', payload: msg.payload })
+      .catch((e: unknown) => logger.warn('本地通知', e))
+  }
+
+  function launchTimer(): void {
+    logger.log('直接打开')
+    if (fromMsg) return
+    if (signedIn()) {
+      closeSplash()
+      d.switchTab('/pages/work/list').catch((e: unknown) => logger.log('naverr', e))
+    } else {
+      d.reLaunch('/pages/login/index').then(closeSplash, () => {})
+    }
+  }
+
+  function normalLaunch(): void {
+    d.platform.push.onClick(onPushClick)
+    d.platform.push.onReceive(onPushReceive)
+    d.setTimer(launchTimer, LAUNCH_TIMER_MS)
+    d.platform.waiting.closeAll()
+    logger.log('当前环境配置:', d.env)
+    d.platform.cloud
+      .callFunction<{ data?: unknown }>('get_version', { env: d.env })
+      .then((res) => {
+        const release = asReleaseRecord(res.result?.data)
+        if (release) return d.checkRelease(release)
+      })
+      .catch((e: unknown) => logger.log('云函数', e))
+  }
+
+  function linkLaunch(args: string): void {
+    logger.log('从短链来', args)
+    const path = linkPath(args)
+    if (!signedIn()) {
+      d.reLaunch('/pages/login/index').then(closeSplash, () => {})
+      return
+    }
+    if (path === null) return
+    const id = linkId(path)
+    if (id) {
+      d.navigateTo(path).then(
+        () => {
+          fromMsg = true
+          d.platform.runtime.clearArguments()
+          closeSplash()
+          d.storage.set('alarmId', id)
+        },
+        () => d.showToast({ title: '短链跳转失败', icon: 'none' }),
+      )
+      return
+    }
+    d.switchTab('/pages/work/list').then(closeSplash, () => {})
+  }
+
+  return {
+    onLaunch(options) {
+      const args = options.arguments
+      if (isNormalLaunch(args)) normalLaunch()
+      else linkLaunch(args)
+    },
+    onShow() {
+      logger.log('App Show')
+      if (!signedIn()) return
+      d.api
+        .getAlarmAiDeviceIdByRoleData({})
+        .then((ids) => d.commit('user/setDeviceId', ids))
+        .catch(() => {})
+      d.api
+        .getNoDealAlarmInfoForUser()
+        .then((rules) => d.commit('user/SET_UNABLE_AlARM_LIST', rules))
+        .catch(() => {})
+    },
+    onHide() {
+      logger.log('App Hide')
+    },
+  }
+}
