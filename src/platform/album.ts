@@ -1,8 +1,11 @@
 // The photo album in the browser: a saved video becomes a download of the file.
 import type { AlbumService } from './types'
 
-function fileName(path: string): string {
-  const last = path.split(/[/\\]/).pop()?.split(/[?#]/)[0] ?? ''
+/** The file's name: the fragment of a downloaded object URL ("blob:…#clip.mp4"), else the last segment. */
+export function fileName(path: string): string {
+  const hash = path.indexOf('#')
+  const fragment = hash >= 0 ? path.slice(hash + 1) : ''
+  const last = fragment || (path.split(/[/\\]/).pop()?.split('?')[0] ?? '')
   return /\.\w+$/.test(last) ? last : 'video.mp4'
 }
 
@@ -16,6 +19,8 @@ export const browserAlbum: AlbumService = {
     document.body.appendChild(a)
     a.click()
     a.remove()
+    // The download has its own copy once it starts; free the downloaded bytes.
+    if (filePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(filePath.split('#')[0]), 1000)
     return Promise.resolve()
   },
 }
