@@ -18,7 +18,14 @@ export const shellTextStorage: TextStorage = {
     const v: unknown = getStorageSync(key)
     return typeof v === 'string' ? v : null
   },
-  setItem: (key, text) => setStorageSync(key, text),
+  setItem(key, text) {
+    // A full disk must not break the caller; the shell has logged it.
+    try {
+      setStorageSync(key, text)
+    } catch {
+      /* taken to succeed */
+    }
+  },
   removeItem: (key) => removeStorageSync(key),
   clear: () => clearStorageSync(),
 }
