@@ -546,6 +546,8 @@ export interface ShipWorkStatusRecord {
 }
 
 export interface TrackPoint {
+  shipAutoNaviLat: number | string
+  shipAutoNaviLng: number | string
   [field: string]: unknown
 }
 
