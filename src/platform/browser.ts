@@ -8,6 +8,7 @@ import { browserAlbum } from './album'
 import { browserOrientation } from './orientation'
 import { browserImagePreview } from './imagePreview'
 import { browserPushService } from './push'
+import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { browserSplash } from './splash'
 import { browserWaiting } from './waiting'
@@ -19,6 +20,7 @@ import { createBrowserCredentials } from './credentials'
 const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
 
 export const browserPlatform: Platform = {
+  system: browserSystem,
   push: browserPushService,
   runtime: browserRuntime,
   splash: browserSplash,

@@ -137,7 +137,12 @@ export interface CredentialService {
   remove(account: string): Promise<void>
 }
 
+export interface SystemService {
+  getInfo(): import('@/shell/types').SystemInfo
+}
+
 export interface Platform {
+  system: SystemService
   push: PushService
   runtime: RuntimeService
   splash: SplashService

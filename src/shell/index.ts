@@ -12,4 +12,27 @@
 // Plain storage: getStorageSync(key), setStorageSync(key, value), removeStorageSync(key), clearStorageSync()
 // System: getSystemInfoSync(): SystemInfo
 // App: defineApp(hooks) registers onLaunch/onShow/onHide of the app.
+//
+// The browser address names the top page: "#/pages/work/detail?id=5"; launch arguments come from
+// the `args` search parameter ("/?args=quaylon://path=pages/work/detail?id=5", see README).
+// Each page is a layer `section.shell-page[data-page="<path>"]`; the one on top also has the class
+// `shell-page--active`.
 export * from './types'
+export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+} from './lifecycle'
+export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './controls'
+export { setTabBarBadge, removeTabBarBadge } from './tabbar'
+export { showToast, hideToast, showModal, showLoading, hideLoading } from './feedback'
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
+export { getSystemInfoSync } from './system'
+export { defineApp, getLaunchOptionsSync } from './app'
+export { launchArgumentsFromAddress } from './url'

@@ -63,3 +63,57 @@ export interface AppHooks {
   onShow?: (options: LaunchOptions) => void
   onHide?: () => void
 }
+
+/** How a page's title bar is drawn: by the page itself, or by the shell in the given colour. */
+export type TitleBar = { kind: 'own' } | { kind: 'native'; background: string }
+
+export interface PageDef {
+  /** Path without a leading "/", e.g. "pages/work/list". */
+  path: string
+  title: string
+  /** Index in the tab bar when the page is a tab page. */
+  tab?: number
+  pullDownRefresh: boolean
+  titleBar: TitleBar
+  /** Title text colour; also decides the status bar's text (white → light). */
+  titleTextStyle: 'white' | 'black'
+  /** False for pages that never scroll. */
+  scroll: boolean
+}
+
+export interface TabBarItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarDef {
+  height: number
+  fontSize: number
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'white' | 'black'
+  items: TabBarItem[]
+}
+
+export interface WindowDefaults {
+  titleTextStyle: 'white' | 'black'
+  titleBarBackground: string
+  pageBackground: string
+  /** Shown above and below the page when it is pulled past its ends. */
+  backgroundColor: string
+}
+
+/** A component for a page, or a loader of its lazy chunk. */
+export type PageComponentLoader = () => Promise<unknown>
+
+export interface ShellConfig {
+  entryPage: string
+  pages: PageDef[]
+  tabBar: TabBarDef
+  window: WindowDefaults
+  /** The page's component loader by path; a page without one shows the placeholder. */
+  resolve: (path: string) => PageComponentLoader | undefined
+}
