@@ -12,6 +12,8 @@ type Step = 'timer' | { click: unknown }
 
 interface WorldOptions {
   args?: string
+  /** The page the address named at start. */
+  path?: string
   signedIn?: boolean
   /** Paths that the shell cannot open. */
   unopenable?: string[]
@@ -38,6 +40,7 @@ function world(o: WorldOptions = {}) {
   }
   const deps: LaunchDeps = {
     env: 'test',
+    entryPage: 'pages/work/list',
     platform: {
       push: push.service,
       runtime: runtime.service,
@@ -67,7 +70,7 @@ function world(o: WorldOptions = {}) {
   }
   const hooks = createAppHooks(deps)
   const launch = async (steps: Step[] = ['timer']) => {
-    hooks.onLaunch?.({ path: 'pages/work/list', query: {}, arguments: runtime.service.arguments })
+    hooks.onLaunch?.({ path: o.path ?? 'pages/work/list', query: {}, arguments: runtime.service.arguments })
     await flush()
     for (const s of steps) {
       if (s === 'timer') timers.splice(0).forEach((t) => t.fn())
@@ -102,6 +105,19 @@ describe('launch routing', () => {
   it.each<[string, WorldOptions, Step[], string[]]>([
     ['normal, signed in', { signedIn: true }, ['timer'], ['switchTab /pages/work/list']],
     ['normal, signed out', {}, ['timer'], ['reLaunch /pages/login/index']],
+    [
+      'normal, signed in, no page in the address',
+      { signedIn: true, path: '' },
+      ['timer'],
+      ['switchTab /pages/work/list'],
+    ],
+    ['reload of a detail, signed in', { signedIn: true, path: 'pages/work/detail' }, ['timer'], []],
+    [
+      'reload of a detail, signed out',
+      { path: 'pages/work/detail' },
+      ['timer'],
+      ['reLaunch /pages/login/index'],
+    ],
     [
       'shortcut, signed in',
       { args: 'quaylon://shortcut/alarm', signedIn: true },

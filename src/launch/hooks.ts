@@ -14,6 +14,8 @@ export const LAUNCH_TIMER_MS = 100
 
 export interface LaunchDeps {
   env: string
+  /** The page the shell opens first when the address names none. */
+  entryPage: string
   platform: Pick<Platform, 'push' | 'runtime' | 'splash' | 'waiting' | 'cloud'>
   navigateTo: (url: string) => Promise<void>
   switchTab: (url: string) => Promise<void>
@@ -50,21 +52,23 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
       .catch((e: unknown) => logger.warn('本地通知', e))
   }
 
-  function launchTimer(): void {
+  function launchTimer(firstPage: string): void {
     logger.log('直接打开')
     if (fromMsg) return
     if (signedIn()) {
       closeSplash()
+      // A reload in the browser reopens the page in the address; only the entry goes to the list tab.
+      if (firstPage && firstPage !== d.entryPage) return
       d.switchTab('/pages/work/list').catch((e: unknown) => logger.log('naverr', e))
     } else {
       d.reLaunch('/pages/login/index').then(closeSplash, () => {})
     }
   }
 
-  function normalLaunch(): void {
+  function normalLaunch(firstPage: string): void {
     d.platform.push.onClick(onPushClick)
     d.platform.push.onReceive(onPushReceive)
-    d.setTimer(launchTimer, LAUNCH_TIMER_MS)
+    d.setTimer(() => launchTimer(firstPage), LAUNCH_TIMER_MS)
     d.platform.waiting.closeAll()
     logger.log('当前环境配置:', d.env)
     d.platform.cloud
@@ -103,7 +107,7 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
   return {
     onLaunch(options) {
       const args = options.arguments
-      if (isNormalLaunch(args)) normalLaunch()
+      if (isNormalLaunch(args)) normalLaunch(options.path)
       else linkLaunch(args)
     },
     onShow() {
