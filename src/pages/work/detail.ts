@@ -1,0 +1,488 @@
+// Logic of the alarm detail: load one alarm, swipe through the list's alarms, handle the one on show.
+import { computed, nextTick, reactive, type ComputedRef } from 'vue'
+import {
+  ALARM_ACTIONS,
+  alarmStateCode,
+  canOffer,
+  canHandleAlarm,
+  confirmBody,
+  CHECK_TEXTS,
+  dealBody,
+  detailStatusTags,
+  ignoreBody,
+  levelColor,
+  remarkBody,
+  SUCCESS_TOAST_MS,
+  type AlarmAction,
+  type AlarmRights,
+  type ModalType,
+  type StatusTag,
+} from '@/alarm/rules'
+import {
+  loadHandlingDictionaries,
+  useAlarmHandling,
+  type AlarmHandling,
+  type DictEntry,
+} from '@/alarm/handling'
+import type { AlarmRecord, Id, ListQuery, ProofItem, RecordPage, TrackPoint } from '@/http/types'
+import type { ToastOptions } from '@/shell/types'
+import type {
+  AlbumService,
+  ClipboardService,
+  DownloadService,
+  ImagePreviewService,
+  OrientationService,
+  PhoneService,
+} from '@/platform/types'
+import type { MapCircle, MapPoint } from '@/components/MapView/mapShapes'
+import { logger } from '@/utils/log'
+import { buildDealRecord, type DealRecordEntry } from './detailRecords'
+import { extensionOf, fenceOf, mediaOf, previewUrls, trackPoints, trackQuery } from './detailEvidence'
+
+export const SWIPE_SETTLE_MS = 400
+export const LIST_TAB = '/pages/work/list'
+
+export interface DetailApi {
+  alarmDetail(q: { id: Id }): Promise<AlarmRecord>
+  getAddrByGPS(q: { shipAutoNaviLat: number | string; shipAutoNaviLng: number | string }): Promise<string>
+  getShipHisTrajectory(q: ListQuery): Promise<RecordPage<TrackPoint>>
+  alarmConfirm(b: ReturnType<typeof confirmBody>): Promise<unknown>
+  alarmDeal(b: ReturnType<typeof ignoreBody> | ReturnType<typeof dealBody>): Promise<unknown>
+  updateAlarmDealDesc(b: ReturnType<typeof remarkBody>): Promise<unknown>
+  sysDictTypeDropDown(q: { code: string }): Promise<readonly DictEntry[]>
+}
+
+export interface DetailDeps {
+  api: DetailApi
+  getStorage(key: string): unknown
+  removeStorage(key: string): void
+  toast(o: ToastOptions): void
+  switchTab(url: string): Promise<void>
+  pageScrollTo(top: number, duration: number): Promise<void>
+  rights(): AlarmRights
+  platform: {
+    clipboard: ClipboardService
+    phone: PhoneService
+    imagePreview: ImagePreviewService
+    download: DownloadService
+    album: AlbumService
+    orientation: OrientationService
+  }
+  /** Height in px of the first slide's card, or 0 when it has none yet. */
+  measureCard(): number
+}
+
+export interface DetailState {
+  id: Id
+  ids: Id[]
+  swiperCurrent: number
+  dx: number
+  detail: Partial<AlarmRecord>
+  noPermission: boolean
+  shipAddress: string
+  dealRecord: DealRecordEntry[]
+  current: number
+  swiperHeight: number
+  phone: string
+  phoneShow: boolean
+  piclist: ProofItem[]
+  vUrl: string
+  picUrl: string
+  showTag: boolean
+  watermark: boolean
+  latitude: number
+  longitude: number
+  scale: number
+  circles: MapCircle[]
+  polygonPoints: MapPoint[]
+  trackPoints: MapPoint[]
+}
+
+/** Detail buttons in row order. */
+const ROW_ORDER: readonly Exclude<AlarmAction, 'remark'>[] = ['distort', 'ignore', 'confirm', 'deal']
+
+export interface ActionButton {
+  text: string
+  modal: ModalType
+  main: boolean
+}
+
+function toIds(raw: unknown): Id[] | null {
+  let v = raw
+  if (typeof v === 'string' && v.startsWith('[')) {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  if (!Array.isArray(v) || v.length === 0) return null
+  return v.filter((x): x is Id => typeof x === 'string' || typeof x === 'number')
+}
+
+function refusalText(err: unknown): string {
+  return typeof err === 'string' ? err : err instanceof Error ? err.message : ''
+}
+
+export function createAlarmDetail(deps: DetailDeps) {
+  const state = reactive<DetailState>({
+    id: '',
+    ids: [],
+    swiperCurrent: 0,
+    dx: 0,
+    detail: {},
+    noPermission: false,
+    shipAddress: '',
+    dealRecord: [],
+    current: 0,
+    swiperHeight: 0,
+    phone: '',
+    phoneShow: false,
+    piclist: [],
+    vUrl: '',
+    picUrl: '',
+    showTag: true,
+    watermark: true,
+    latitude: 0,
+    longitude: 0,
+    scale: 17,
+    circles: [],
+    polygonPoints: [],
+    trackPoints: [],
+  })
+
+  // The alarm a modal was opened for; an action never names another.
+  let modalAlarm: Id | null = null
+  // Each load gets a number; a reply of an older load, or one for an alarm no longer named, is dropped.
+  let loadSeq = 0
+  let shownSeq = 0
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let measureTimer: ReturnType<typeof setTimeout> | undefined
+  let unloaded = false
+
+  const handling: AlarmHandling = useAlarmHandling({
+    toast: (title) => deps.toast({ title, icon: 'none' }),
+    onConfirm: handleModalConfirm,
+  })
+
+  const category = computed(() => String(state.detail.alarmCategory ?? ''))
+  const isCamera = computed(() => category.value === '0')
+  const isFence = computed(() => category.value === '1')
+  const tabs = computed(() =>
+    isCamera.value ? ['图片', '视频', '处理记录'] : isFence.value ? ['电子围栏', '处理记录'] : [],
+  )
+  const recordTab = computed(() => tabs.value.length - 1)
+  const tags: ComputedRef<StatusTag[]> = computed(() => detailStatusTags(state.detail))
+  const levelTextColor = computed(() => levelColor(state.detail.alarmLevel))
+  const actions = computed<ActionButton[]>(() => {
+    const a = state.detail
+    if (a.id === undefined) return []
+    const rights = deps.rights()
+    if (!canHandleAlarm(a, rights)) return []
+    return ROW_ORDER.filter((k) => canOffer(k, a, rights)).map((k) => ({
+      text: ALARM_ACTIONS[k].detailButton,
+      modal: ALARM_ACTIONS[k].detailModal,
+      main: k === 'confirm' || k === 'deal',
+    }))
+  })
+  /** The map and the video give way to the handling modal. */
+  const mediaVisible = computed(() => !handling.state.modalStatus)
+
+  function onLoad(query: Record<string, string>): void {
+    state.id = query.id ?? ''
+    void loadHandlingDictionaries(deps.api, handling, (...a) => logger.log(...a))
+  }
+
+  function onMounted(): void {
+    const stored = toIds(deps.getStorage('alarmIds'))
+    const at = stored ? stored.findIndex((x) => String(x) === String(state.id)) : -1
+    // An id the stored list does not hold is shown on its own.
+    if (stored && at >= 0) {
+      state.ids = stored
+      state.swiperCurrent = at
+    } else {
+      state.ids = [state.id]
+      state.swiperCurrent = 0
+    }
+    getDetail(false)
+    void deps.pageScrollTo(0, 0).catch(() => {})
+  }
+
+  function getDetail(closeModal: boolean): Promise<void> {
+    const seq = ++loadSeq
+    const id = state.id
+    return deps.api.alarmDetail({ id }).then(
+      (res) => {
+        if (unloaded || seq !== loadSeq || String(id) !== String(state.id)) {
+          logger.info('dropped a late alarm reply', id)
+          return
+        }
+        apply(res, seq, closeModal)
+      },
+      (err: unknown) => {
+        logger.log('alarmDetail', err)
+        if (seq === loadSeq && refusalText(err).includes('权限')) state.noPermission = true
+      },
+    )
+  }
+
+  function apply(res: AlarmRecord, seq: number, closeModal: boolean): void {
+    shownSeq = seq
+    state.noPermission = false
+    state.shipAddress = ''
+    state.dealRecord = buildDealRecord(res)
+    state.detail = res
+    takeMedia(res)
+    if (String(res.alarmCategory) === '1') fillMap(res, seq)
+    if (closeModal || (handling.state.modalStatus && String(modalAlarm) !== String(res.id))) {
+      handling.closeModal()
+      modalAlarm = null
+    }
+    state.dx = 0
+    if (res.areaType === '0' && has(res.alarmAutoNaviLat) && has(res.alarmAutoNaviLng)) {
+      deps.api
+        .getAddrByGPS({ shipAutoNaviLat: res.alarmAutoNaviLat!, shipAutoNaviLng: res.alarmAutoNaviLng! })
+        .then((addr) => {
+          if (seq === shownSeq && !unloaded) state.shipAddress = typeof addr === 'string' ? addr : ''
+        })
+        .catch((e: unknown) => logger.log('getAddrByGPS', e))
+        .finally(() => {
+          if (seq === shownSeq) getElementHeight()
+        })
+    } else {
+      getElementHeight()
+    }
+  }
+
+  function has(v: unknown): boolean {
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  function takeMedia(res: AlarmRecord): void {
+    const m = mediaOf(res)
+    state.piclist = m.piclist
+    state.vUrl = m.vUrl
+    state.picUrl = m.picUrl
+  }
+
+  function fillMap(res: AlarmRecord, seq: number): void {
+    const fence = fenceOf(res)
+    state.circles = fence.circles
+    state.polygonPoints = fence.polygon
+    state.trackPoints = []
+    if (fence.view) {
+      state.latitude = fence.view.latitude
+      state.longitude = fence.view.longitude
+      state.scale = fence.view.scale
+    }
+    if (res.showGps === 1) {
+      deps.api
+        .getShipHisTrajectory(trackQuery(res))
+        .then((page) => {
+          if (seq !== shownSeq || unloaded) return
+          if (page?.records?.length) state.trackPoints = trackPoints(page.records)
+        })
+        .catch((e: unknown) => logger.log('getShipHisTrajectory', e))
+    }
+  }
+
+  function getElementHeight(again = true): void {
+    void nextTick(() => {
+      clearTimeout(measureTimer)
+      measureTimer = setTimeout(() => {
+        if (unloaded) return
+        const h = deps.measureCard()
+        if (h > 0) state.swiperHeight = h
+        else if (again && state.swiperHeight < 200) getElementHeight(false)
+      }, 0)
+    })
+  }
+
+  function transition(e: { dx: number }): void {
+    state.dx = e.dx
+  }
+
+  function swiperChange(e: { current: number }): void {
+    if (state.dx === 0) return
+    const next = state.ids[e.current]
+    if (next === undefined) return
+    state.current = 0
+    state.swiperCurrent = e.current
+    state.id = next
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      void getDetail(false)
+    }, SWIPE_SETTLE_MS)
+  }
+
+  function handleModalChange(type: ModalType): void {
+    if (state.detail.id === undefined) return
+    modalAlarm = state.detail.id
+    handling.handleModalChange(type)
+  }
+
+  /** The alarm the open modal acts on: the one on show, and only while it still is. */
+  function actionTarget(): Id | null {
+    const shown = state.detail.id
+    if (modalAlarm === null || shown === undefined || String(shown) !== String(modalAlarm)) return null
+    return shown
+  }
+
+  function success(title: string): void {
+    deps.toast({ title, icon: 'success', duration: SUCCESS_TOAST_MS })
+  }
+
+  async function handleModalConfirm(type: ModalType): Promise<void> {
+    const id = actionTarget()
+    if (id === null) {
+      handling.closeModal()
+      return
+    }
+    const hs = handling.state
+    switch (type) {
+      case 'confirmWarning':
+        await deps.api.alarmConfirm(confirmBody(id, '1'))
+        success(ALARM_ACTIONS.confirm.detailSuccess)
+        break
+      case 'distort':
+        await deps.api.alarmConfirm(confirmBody(id, '2'))
+        success(ALARM_ACTIONS.distort.detailSuccess)
+        break
+      case 'ignore':
+        await deps.api.alarmDeal(ignoreBody(id, hs.dealDesc))
+        success(ALARM_ACTIONS.ignore.detailSuccess)
+        break
+      case 'deal':
+      case 'dealDone': {
+        const problem = handling.dealCheck()
+        if (problem) {
+          deps.toast({ title: problem, icon: 'none' })
+          return
+        }
+        await deps.api.alarmDeal(dealBody(id, handling.dealFields()))
+        success(ALARM_ACTIONS.deal.detailSuccess)
+        break
+      }
+      case 'remark':
+        if (!hs.dealDesc) {
+          deps.toast({ title: CHECK_TEXTS.noRemark, icon: 'none' })
+          return
+        }
+        await deps.api.updateAlarmDealDesc(remarkBody(id, hs.dealDesc))
+        success(ALARM_ACTIONS.remark.detailSuccess)
+        break
+    }
+    await getDetail(true)
+  }
+
+  function cancelModal(): void {
+    handling.closeModal()
+    modalAlarm = null
+  }
+
+  function copy(text: string): Promise<void> {
+    return deps.platform.clipboard.setText(text).then(
+      () => deps.toast({ title: '复制成功', icon: 'success' }),
+      (e: unknown) => logger.warn('copy', e),
+    )
+  }
+
+  function copyCode(): Promise<void> {
+    return copy(String(state.detail.alarmCode ?? ''))
+  }
+
+  function openPhone(realphone: string): void {
+    if (!realphone) return
+    state.phone = realphone
+    state.phoneShow = true
+  }
+
+  function callPhone(): Promise<void> {
+    return deps.platform.phone.call(state.phone).catch(() => {
+      deps.toast({ title: '调用失败', icon: 'none', duration: 2000 })
+    })
+  }
+
+  function copyPhone(): Promise<void> {
+    state.phoneShow = false
+    return copy(state.phone)
+  }
+
+  function previewImage(index: number): void {
+    deps.platform.imagePreview.preview(previewUrls(state.piclist, state.watermark), index)
+  }
+
+  function onFullscreenChange(e: { fullScreen: boolean }): void {
+    if (!e.fullScreen) deps.platform.orientation.lock('portrait-primary').catch(() => {})
+  }
+
+  async function downVideo(): Promise<void> {
+    const url = state.vUrl
+    if (!url) return
+    let res
+    try {
+      res = await deps.platform.download.download(url)
+    } catch (e) {
+      logger.log('downVideo', e)
+      return
+    }
+    if (res.statusCode !== 200 || extensionOf(res.tempFilePath) !== 'mp4') {
+      deps.toast({ title: '视频源文件格式不正确，无法下载', icon: 'none' })
+      return
+    }
+    try {
+      await deps.platform.album.saveVideo(res.tempFilePath)
+      deps.toast({ title: '视频下载完成，请去相册查看', icon: 'none', mask: true })
+    } catch (e) {
+      logger.log('saveVideo', e)
+      deps.toast({ title: '视频下载失败', icon: 'none' })
+    }
+  }
+
+  function back(): void {
+    void deps.switchTab(LIST_TAB).catch((e: unknown) => logger.warn('back', e))
+  }
+
+  function onUnload(): void {
+    if (unloaded) return
+    unloaded = true
+    clearTimeout(settleTimer)
+    clearTimeout(measureTimer)
+    handling.closeModal()
+    deps.removeStorage('alarmIds')
+  }
+
+  return {
+    state,
+    handling,
+    tabs,
+    recordTab,
+    tags,
+    levelTextColor,
+    actions,
+    isCamera,
+    isFence,
+    mediaVisible,
+    stateCode: computed(() => alarmStateCode(state.detail)),
+    onLoad,
+    onMounted,
+    getDetail,
+    transition,
+    swiperChange,
+    handleModalChange,
+    cancelModal,
+    handleModalConfirm,
+    copyCode,
+    openPhone,
+    callPhone,
+    copyPhone,
+    previewImage,
+    onFullscreenChange,
+    downVideo,
+    back,
+    onUnload,
+  }
+}
+
+export type AlarmDetail = ReturnType<typeof createAlarmDetail>
