@@ -12,7 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-function tokenRequest(authorization: string | undefined, body: Record<string, unknown>) {
+function tokenRequest(authorization: string | undefined, body: { account: string; password: string }) {
   return server.app.inject({
     method: 'POST',
     url: API_PREFIX + '/dnl/auth/token',

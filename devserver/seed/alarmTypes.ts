@@ -26,5 +26,11 @@ export const alarmLevels: Record<string, string> = {
   '4': '四级告警',
 }
 
-export const pictures = ['ship-01.jpg', 'ship-02.jpg', 'ship-03.jpg', 'ship-04.jpg']
+/** Evidence pictures and where the person in each stands (fractions of the frame). */
+export const pictures: { file: string; person: [number, number] }[] = [
+  { file: 'ship-01.jpg', person: [0.422, 0.472] },
+  { file: 'ship-02.jpg', person: [0.328, 0.472] },
+  { file: 'ship-03.jpg', person: [0.5, 0.472] },
+  { file: 'ship-04.jpg', person: [0.391, 0.472] },
+]
 export const clip = 'clip.mp4'

@@ -48,14 +48,16 @@ function proofsFor(id: string, rand: () => number): ProofItem[] {
   const first = Math.floor(rand() * pictures.length)
   const list: ProofItem[] = []
   for (let i = 0; i < count; i++) {
-    const x = 0.3 + rand() * 0.2
-    const y = 0.35 + rand() * 0.15
+    const pic = pictures[(first + i) % pictures.length]
+    // the box frames the person on deck, a little loosely
+    const x = pic.person[0] - 0.03 - rand() * 0.02
+    const y = pic.person[1] - 0.04 - rand() * 0.02
     list.push({
       id: `${id}-${i}`,
       proofType: 0,
-      proofAddr: `/media/${pictures[(first + i) % pictures.length]}`,
+      proofAddr: `/media/${pic.file}`,
       waterMark: '?wm=1',
-      relativeBox: JSON.stringify([x, y, 0.2, 0.25].map((v) => Number(v.toFixed(3)))),
+      relativeBox: JSON.stringify([x, y, 0.08, 0.17].map((v) => Number(v.toFixed(3)))),
       relativeType: '0',
     })
   }
