@@ -5,7 +5,19 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'public/**', 'node_modules/**', 'devserver/media/**', 'tests/e2e/fixtures/**', 'bench/out/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e-*/**',
+      'public/**',
+      'node_modules/**',
+      'devserver/media/**',
+      'tests/e2e/fixtures/**',
+      'bench/out/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

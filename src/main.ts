@@ -7,6 +7,7 @@ import App from './App.vue'
 import { env } from '@/config'
 import { configureShell } from '@/shell/router'
 import { installKit } from '@/shell/kit'
+import { exposeDevShell } from '@/shell/devtools'
 import { shellConfig } from './pages'
 // 1. The environment setting; building the API client logs "环境" with its base address.
 import { bareHttpClient } from '@/http'
@@ -31,5 +32,6 @@ app.component('loader', Loader)
 Object.assign(app.config.globalProperties, { bareHttpClient, env, dayjs, hasPerm })
 // 8. Mount; the shell then runs the app's onLaunch and onShow.
 app.mount('#app')
+exposeDevShell()
 // The splash closes by itself at start; the launch routing closes it again where it routes.
 platform.splash.close()

@@ -67,10 +67,26 @@ export function syncAddress(): () => void {
     }
     const topIndex = base + shellState.stack.length - 1
     const url = pageUrlFromHash(location.hash)
-    if (at === null || at < base) {
+    if (at === null) {
+      // An address typed or linked by hand: open that page on top, or step back off a bad one.
+      if (pushFromAddress(url)) {
+        index++
+        replace()
+      } else if (openFromAddress(url)) {
+        index++
+        base = index
+        replace()
+      } else {
+        awaiting = index
+        history.go(-1)
+        fallback = setTimeout(settle, 500)
+      }
+      return
+    }
+    if (at < base) {
       // Back past the root of this run (an entry from before a reload): that page becomes the root.
-      index = at ?? index
-      base = index
+      index = at
+      base = at
       if (!openFromAddress(url)) replace()
       return
     }

@@ -1,0 +1,32 @@
+import { defineConfig, devices } from '@playwright/test'
+import { CHROMIUM_HINT, e2ePorts, findChromium } from './scripts/e2e-env.mjs'
+
+const chromium = findChromium()
+if (!chromium) throw new Error(CHROMIUM_HINT)
+const ports = e2ePorts()
+
+// The servers are started by scripts/e2e.mjs (npm run test:e2e); this file only drives the browser.
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: `test-results/${ports.app}`,
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 1),
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    baseURL: ports.appOrigin,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: { executablePath: chromium },
+  },
+  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+})

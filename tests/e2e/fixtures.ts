@@ -1,0 +1,63 @@
+// The shared browser-test fixture: import { test, expect } from './fixtures' instead of
+// @playwright/test. Every console line and page error of the app is captured (`consoleLines`) and
+// printed with the test's output when the test fails.
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
+
+export interface AppFixtures {
+  /** "<type> <text>" of every console message and page error so far, oldest first. */
+  consoleLines: string[]
+}
+
+export const test = base.extend<AppFixtures>({
+  consoleLines: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = []
+      page.on('console', (m) => lines.push(`${m.type()} ${m.text()}`))
+      page.on('pageerror', (e) => lines.push(`pageerror ${e.message}`))
+      await use(lines)
+      if (lines.length) {
+        await testInfo.attach('console', { body: lines.join('\n'), contentType: 'text/plain' })
+        if (testInfo.status !== testInfo.expectedStatus)
+          process.stdout.write(`--- console of "${testInfo.title}" ---\n${lines.join('\n')}\n`)
+      }
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** The layer of the page on top; `path` checks which page it is. */
+export function activePage(page: Page, path?: string): Locator {
+  const sel = path ? `section.shell-page--active[data-page="${path}"]` : 'section.shell-page--active'
+  return page.locator(sel)
+}
+
+/** Opens the app on a page address ("pages/work/list?x=1"), or on its first page. */
+export async function openApp(page: Page, url = '', search = ''): Promise<void> {
+  await page.goto(`/${search}${url ? '#/' + url.replace(/^\//, '') : ''}`)
+  await expect(page.locator('section.shell-page--active')).toBeVisible()
+}
+
+/** The tab bar. */
+export function tabBar(page: Page): Locator {
+  return page.locator('[data-shell="tabbar"]')
+}
+
+/** Pulls the page on top down with a real touch gesture (starts its pull-down refresh). */
+export async function pullDown(page: Page, distance = 160): Promise<void> {
+  const box = await activePage(page).boundingBox()
+  if (!box) throw new Error('no page on top')
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
+    })
+  await touch('touchStart', y)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (distance * i) / 8)
+  await touch('touchEnd', y + distance)
+  await cdp.detach()
+}
