@@ -1,0 +1,2 @@
+export { default as TreeSelect } from './TreeSelect.vue'
+export type { TreeNode } from './tree'

@@ -1,0 +1,676 @@
+// Logic of the alarm list tab: the growing list, filters, badges, selection and batch handling.
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
+import type { ApiClient } from '@/http'
+import type { AlarmRecord, Id, LoginUser, RecordPage, TenantTreeNode, UnableAlarmRule } from '@/http/types'
+import {
+  ALARM_ACTIONS,
+  PERM,
+  SUCCESS_TOAST_MS,
+  batchConfirmBody,
+  batchDealBody,
+  batchIgnoreBody,
+  canHandleAlarm,
+  hasAlarmPermission,
+  hasBulkRight,
+  sameCode,
+  type AlarmAction,
+  type AlarmRights,
+  type ModalType,
+} from '@/alarm/rules'
+import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
+import { AlarmSignal, TOPIC_PREFIX, type BrokerConnect } from '@/alarm/broker'
+import { dateUtils } from '@/utils/dates'
+
+export type ListApi = Pick<
+  ApiClient,
+  | 'alarmList'
+  | 'tenantManageTreeByRoleData'
+  | 'sysDictTypeDropDown'
+  | 'getLoginUser'
+  | 'unReadCount'
+  | 'unReadAlarmCount'
+  | 'setAlarmRead'
+  | 'alarmBatchConfirm'
+  | 'alarmBatchDeal'
+>
+
+export interface ListShell {
+  showToast(o: { title: string; icon?: 'none' | 'success'; duration?: number }): void
+  showLoading(o: { title: string }): void
+  hideLoading(): void
+  stopPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration: number): unknown
+  setTabBarBadge(index: number, text: string): unknown
+  removeTabBarBadge(index: number): unknown
+  navigateTo(url: string): Promise<unknown>
+  getStorageSync(key: string): unknown
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+}
+
+export interface ListUser {
+  deviceId(): readonly unknown[]
+  unAbleAlarmList(): readonly UnableAlarmRule[]
+  tenantId(): Id | null | undefined
+  setLoginUser(user: LoginUser): void
+  hasPerm(code: string): boolean
+}
+
+export interface BrokerSettings {
+  url: string
+  username: string
+  password: string
+  /** "dev_" in the test environment, else empty. */
+  topicInfix: string
+  /** Loads the MQTT client; kept lazy so only this page's chunk pulls it in. */
+  connect(): Promise<BrokerConnect>
+}
+
+export interface AlarmListDeps {
+  api: ListApi
+  shell: ListShell
+  user: ListUser
+  broker: BrokerSettings
+  hasToken(): boolean
+  previewImage(urls: string[], current: number): void
+  log(...args: unknown[]): void
+  now?: () => Date
+}
+
+export type FooterStatus = 'more' | 'loading' | 'nomore'
+
+/** Picture of a card without its own. */
+export const NO_PICTURE = '/static/images/no-picture.svg'
+
+export interface FootLine {
+  label: string
+  name: string
+  time: string
+  /** Names of six or more characters get their own line. */
+  long: boolean
+}
+
+/** One card with everything it shows worked out once, when the reply arrives. */
+export interface AlarmCard {
+  id: Id
+  record: AlarmRecord
+  alarmCode: string
+  typeName: string
+  areaWord: string
+  areaName: string
+  timeText: string
+  picture: string
+  /** Inline style of the alarm box over the picture, or null without a box. */
+  box: string | null
+  timeoutTag: string
+  stateTag: 'wait' | 'confirmed' | null
+  button: 'confirm' | 'deal' | null
+  foot: FootLine | null
+  selectable: boolean
+  /** Confirmed and still open: decides which pair of batch buttons shows. */
+  confirmedOpen: boolean
+  // The two fields that change on a shown card.
+  active: boolean
+  unread: boolean
+}
+
+export interface ListForm {
+  size: number
+  current: number
+  isDeal_equal: number | ''
+  descs: string
+  isDeal_notequal: number | ''
+  tenantId_equal: Id | ''
+  keyword_like: string
+  isIgnore_equal: number
+  confirmStatus_notin: string
+}
+
+const TAB_OPEN = '待处理'
+
+export function startForm(): ListForm {
+  return {
+    size: 10,
+    current: 1,
+    isDeal_equal: 0,
+    descs: 'alarm_time',
+    isDeal_notequal: '',
+    tenantId_equal: '',
+    keyword_like: '',
+    isIgnore_equal: 0,
+    confirmStatus_notin: '2,3',
+  }
+}
+
+/** The badge text of an unread count; null removes the badge. */
+export function badgeText(n: unknown): string | null {
+  if (typeof n !== 'number' || !Number.isFinite(n)) return null
+  if (n > 99) return '99+'
+  if (n >= 1) return String(Math.floor(n))
+  return null
+}
+
+export function openTabLabel(total: number): string {
+  if (!total) return TAB_OPEN
+  return `${TAB_OPEN}(${total > 999 ? '999+' : total})`
+}
+
+/** Page size after reaching the bottom with n cards: the next whole ten above. */
+export function grownSize(n: number): number {
+  return 10 * (Math.ceil(n / 10) + 1)
+}
+
+/** [x, y, w, h] of a record's alarm box, or null when it has none or it cannot be read. */
+export function parseBox(record: AlarmRecord, log: (...a: unknown[]) => void): number[] | null {
+  if (record.relativeType !== '0' || record.relativeBox === undefined || record.relativeBox === null) {
+    return null
+  }
+  let box: unknown = record.relativeBox
+  if (typeof box === 'string') {
+    if (box === '') return null
+    try {
+      box = JSON.parse(box)
+    } catch (err) {
+      log('relativeBox', record.id, err)
+      return null
+    }
+  }
+  if (!Array.isArray(box) || box.length < 4 || !box.slice(0, 4).every((v) => Number.isFinite(v))) {
+    return null
+  }
+  return box.slice(0, 4) as number[]
+}
+
+function boxStyle([x, y, w, h]: number[]): string {
+  const pc = (v: number) => `${+(v * 100).toFixed(4)}%`
+  return `top:${pc(Math.abs(y))};left:${pc(Math.abs(x))};width:${pc(w)};height:${pc(h)}`
+}
+
+function areaWord(areaType: unknown): string {
+  if (sameCode(areaType as string, '0')) return '船舶'
+  if (sameCode(areaType as string, '1')) return '码头'
+  return '区域'
+}
+
+interface CardContext {
+  tab: number
+  rights: AlarmRights
+  canConfirm: boolean
+  checked: ReadonlySet<string>
+  now: Date
+  log: (...a: unknown[]) => void
+}
+
+export function toCard(r: AlarmRecord, c: CardContext): AlarmCard {
+  const open = sameCode(r.isDeal, 0)
+  const awaiting = open && sameCode(r.confirmStatus, 0)
+  const confirmedOpen = open && sameCode(r.confirmStatus, 1)
+  const box = parseBox(r, c.log)
+  if (box) r.relativeBox = box
+  const selectable = canHandleAlarm(r, c.rights)
+  let timeoutTag = ''
+  if (c.tab === 0) {
+    if (sameCode(r.isDealTimeOut, 1)) timeoutTag = '处理超时'
+    else if (sameCode(r.isConfirmTimeOut, 1)) timeoutTag = '确警超时'
+  }
+  let foot: FootLine | null = null
+  if (sameCode(r.confirmStatus, 1) || sameCode(r.confirmStatus, 2)) {
+    if (confirmedOpen) foot = footLine('确警人', r.confirmUserName, r.confirmTime)
+    else if (!open) foot = footLine('处理人', r.dealUserName, r.dealTime)
+  }
+  return shallowReactive<AlarmCard>({
+    id: r.id,
+    record: markRaw(r),
+    alarmCode: r.alarmCode ?? '',
+    typeName: r.alarmTypeName ?? '',
+    areaWord: areaWord(r.areaType),
+    areaName: r.areaName ?? '',
+    timeText: dateUtils.alarmTimeFormate(r.alarmTime, c.now),
+    picture: r.alarmPic || NO_PICTURE,
+    box: box ? boxStyle(box) : null,
+    timeoutTag,
+    stateTag: awaiting ? 'wait' : confirmedOpen ? 'confirmed' : null,
+    button: awaiting && c.canConfirm && selectable ? 'confirm' : confirmedOpen ? 'deal' : null,
+    foot,
+    selectable,
+    confirmedOpen,
+    active: c.checked.has(String(r.id)),
+    unread: sameCode(r.isRead, 0) && open,
+  })
+}
+
+function footLine(label: string, name?: string, time?: string): FootLine {
+  const n = name ?? ''
+  return { label, name: n, time: time ?? '', long: [...n].length >= 6 }
+}
+
+/** The bar's batch buttons for the current choice, each with the action it opens. */
+export const BAR_ACTIONS: Readonly<Record<'open' | 'confirmed', readonly AlarmAction[]>> = {
+  open: ['distort', 'confirm'],
+  confirmed: ['ignore', 'deal'],
+}
+
+export function useAlarmListPage(deps: AlarmListDeps) {
+  const { api, shell, user, log } = deps
+  const now = deps.now ?? (() => new Date())
+
+  const form = reactive<ListForm>(startForm())
+  const list = shallowRef<AlarmCard[]>([])
+  const state = reactive({
+    list_total: 0,
+    tabName: [TAB_OPEN, '已处理'],
+    currentTab: 0,
+    status: 'more' as FooterStatus,
+    loading: false,
+    showTips: false,
+    orgName: '机构',
+    listData: [] as TenantTreeNode[],
+    selectedList: [] as TenantTreeNode[],
+    popshow: false,
+    isCheck: false,
+    isCheckAll: false,
+    checkIds: [] as Id[],
+    checkNumber: 0,
+    isDeal: false,
+    can_select: false,
+  })
+  // Scroll offset changes on every scroll; nothing draws it, so it stays out of the reactive state.
+  const page = { scrollTop: 0, client: null as AlarmSignal | null, opening: false }
+
+  const handling = useAlarmHandling({
+    toast: (title) => shell.showToast({ title, icon: 'none' }),
+    onConfirm: handleModalConfirm,
+  })
+
+  function rights(): AlarmRights {
+    return { deviceId: user.deviceId(), unAbleAlarmList: user.unAbleAlarmList(), hasPerm: user.hasPerm }
+  }
+
+  function applyPage(reply: RecordPage<AlarmRecord>): void {
+    const records = reply?.records ?? []
+    const ctx: CardContext = {
+      tab: state.currentTab,
+      rights: rights(),
+      canConfirm: user.hasPerm(PERM.confirm),
+      checked: new Set(state.checkIds.map(String)),
+      now: now(),
+      log,
+    }
+    list.value = records.map((r) => toCard(r, ctx))
+    state.list_total = Number(reply?.total) || 0
+  }
+
+  function init(): Promise<void> {
+    state.status = 'loading'
+    state.loading = true
+    api
+      .tenantManageTreeByRoleData()
+      .then((tree) => {
+        state.listData = tree ?? []
+      })
+      .catch((err: unknown) => log('tenantManageTreeByRoleData', err))
+    const tab = state.currentTab
+    return api
+      .alarmList({ ...form })
+      .then((reply) => {
+        applyPage(reply)
+        if (tab === 0 && state.currentTab === 0) state.tabName[0] = openTabLabel(state.list_total)
+        state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
+        state.loading = false
+      })
+      .catch((err: unknown) => {
+        state.loading = false
+        log('err1', err)
+      })
+      .finally(() => {
+        shell.stopPullDownRefresh()
+        shell.hideLoading()
+      })
+  }
+
+  function emptyList(): void {
+    list.value = []
+    form.size = 10
+  }
+
+  // ---- page lifecycle ----
+
+  function load(): void {
+    void loadHandlingDictionaries(api, handling, log)
+    api
+      .getLoginUser()
+      .then((u) => {
+        user.setLoginUser(u)
+        state.can_select = hasBulkRight(u?.permissions)
+      })
+      .catch((err: unknown) => log('getLoginUser', err))
+    void mqtt()
+  }
+
+  function show(): Promise<void> {
+    getNumber()
+    const top = Number(shell.getStorageSync('newTop')) || 0
+    if (top !== 0) {
+      form.current = 1
+      return api
+        .alarmList({ ...form })
+        .then((reply) => {
+          applyPage(reply)
+          setTimeout(() => void shell.pageScrollTo(top, 0), 10)
+        })
+        .catch((err: unknown) => log('err1', err))
+    }
+    if (deps.hasToken()) {
+      form.current = 1
+      return init()
+    }
+    return Promise.resolve()
+  }
+
+  function hide(): void {
+    shell.setStorageSync('newTop', page.scrollTop)
+    shell.setStorageSync('newSize', form.size)
+  }
+
+  function ready(): void {
+    shell.removeStorageSync('newTop')
+    shell.removeStorageSync('newSize')
+  }
+
+  function pageScroll(e: { scrollTop: number }): void {
+    page.scrollTop = e.scrollTop
+  }
+
+  function reachBottom(): Promise<void> {
+    const n = list.value.length
+    if (n >= state.list_total) return Promise.resolve()
+    form.size = grownSize(n)
+    return init()
+  }
+
+  function pullDown(): Promise<void> {
+    emptyList()
+    resetCheck()
+    const done = init()
+    getNumber()
+    return done
+  }
+
+  // ---- tabs and filters ----
+
+  function tabsChange(tab: number): Promise<void> {
+    shell.showLoading({ title: '加载中' })
+    emptyList()
+    state.currentTab = tab
+    if (tab === 0) {
+      form.isDeal_equal = 0
+      form.isDeal_notequal = ''
+      return init()
+    }
+    form.isDeal_equal = ''
+    form.isDeal_notequal = 0
+    const done = init()
+    state.isCheck = false
+    state.isCheckAll = false
+    state.isDeal = false
+    state.checkNumber = 0
+    state.showTips = false
+    return done
+  }
+
+  function search(): Promise<void> {
+    shell.showLoading({ title: '查询中' })
+    emptyList()
+    return init()
+  }
+
+  function clearSearch(): Promise<void> {
+    form.keyword_like = ''
+    return search()
+  }
+
+  function setKeyWords(areaName: string): Promise<void> {
+    form.keyword_like = areaName
+    return search()
+  }
+
+  function done(nodes: readonly TenantTreeNode[]): Promise<void> {
+    state.selectedList = [...nodes]
+    const first = nodes[0]
+    form.tenantId_equal = first ? first.value : ''
+    state.orgName = first ? first.title : '机构'
+    return search()
+  }
+
+  function popChange(e: { show: boolean }): void {
+    state.popshow = e.show
+  }
+
+  // ---- cards ----
+
+  function onTap(id: Id): void {
+    // The card's button sits on the card body: one tap opens the alarm once.
+    if (page.opening) return
+    page.opening = true
+    shell.setStorageSync(
+      'alarmIds',
+      list.value.map((c) => c.id),
+    )
+    setTimeout(() => {
+      page.opening = false
+      shell.navigateTo('/pages/work/detail?id=' + id).catch((err: unknown) => log('navigateTo', err))
+    }, 100)
+  }
+
+  function preview(card: AlarmCard): void {
+    api
+      .setAlarmRead({ ids: [card.id] })
+      .then(() => {
+        card.record.isRead = 1
+        card.unread = false
+        getNumber()
+      })
+      .catch((err: unknown) => log('setAlarmRead', err))
+    if (card.record.alarmPic) deps.previewImage([card.record.alarmPic], 0)
+  }
+
+  function setBadge(index: number, n: unknown): void {
+    const text = badgeText(n)
+    if (text === null) shell.removeTabBarBadge(index)
+    else shell.setTabBarBadge(index, text)
+  }
+
+  function unReadCount(): Promise<void> {
+    return api
+      .unReadCount({})
+      .then((n) => setBadge(2, n))
+      .catch((err: unknown) => log('unReadCount', err))
+  }
+
+  function unReadAlarmCount(): Promise<void> {
+    return api
+      .unReadAlarmCount({})
+      .then((n) => setBadge(0, n))
+      .catch((err: unknown) => log('err2', err))
+  }
+
+  function getNumber(): void {
+    void unReadCount()
+    void unReadAlarmCount()
+  }
+
+  // ---- selection ----
+
+  function activeCards(): AlarmCard[] {
+    return list.value.filter((c) => c.active)
+  }
+
+  function selectList(): void {
+    state.isCheck = !state.isCheck
+    for (const c of list.value) c.active = false
+    state.isCheckAll = false
+    state.checkNumber = 0
+    state.checkIds = []
+  }
+
+  function checkCurrent(card: AlarmCard): void {
+    if (!card.selectable) return
+    card.active = !card.active
+    const chosen = activeCards()
+    state.checkIds = chosen.map((c) => c.id)
+    state.checkNumber = chosen.length
+    state.isDeal = chosen.some((c) => c.confirmedOpen)
+  }
+
+  function checkAll(): void {
+    state.isCheckAll = !state.isCheckAll
+    for (const c of list.value) c.active = state.isCheckAll && c.selectable
+    const chosen = state.isCheckAll ? activeCards() : []
+    state.checkIds = chosen.map((c) => c.id)
+    state.checkNumber = chosen.length
+    // Looks at every loaded card, chosen or not.
+    state.isDeal = list.value.some((c) => c.confirmedOpen)
+  }
+
+  function resetCheck(): void {
+    state.showTips = false
+    state.isCheckAll = false
+    state.checkNumber = 0
+    state.checkIds = []
+  }
+
+  /** The bar's buttons for the choice and the user's permission codes. */
+  function barActions(): AlarmAction[] {
+    if (state.checkNumber === 0) return []
+    const pair = state.isDeal ? BAR_ACTIONS.confirmed : BAR_ACTIONS.open
+    return pair.filter((a) => {
+      const perm = ALARM_ACTIONS[a].perm
+      return perm !== null && user.hasPerm(perm)
+    })
+  }
+
+  // ---- batch handling ----
+
+  function handleModalChange(type: ModalType): void {
+    handling.handleModalChange(type)
+  }
+
+  function handleModalConfirm(type: ModalType): Promise<void> {
+    switch (type) {
+      case 'confirmWarning':
+        return alarmConfirmWarning()
+      case 'distort':
+        return alarmDistort()
+      case 'ignore':
+        return alarmIgnore()
+      case 'dealDone':
+      case 'deal':
+        return alarmDeal()
+      default:
+        return Promise.resolve()
+    }
+  }
+
+  function succeeded(action: AlarmAction): void {
+    resetCheck()
+    void init()
+    handling.closeModal()
+    shell.showToast({
+      title: ALARM_ACTIONS[action].listSuccess ?? '',
+      icon: 'success',
+      duration: SUCCESS_TOAST_MS,
+    })
+  }
+
+  function alarmConfirmWarning(): Promise<void> {
+    return api.alarmBatchConfirm(batchConfirmBody(state.checkIds, '1')).then(() => succeeded('confirm'))
+  }
+
+  function alarmDistort(): Promise<void> {
+    return api.alarmBatchConfirm(batchConfirmBody(state.checkIds, '2')).then(() => succeeded('distort'))
+  }
+
+  function alarmIgnore(): Promise<void> {
+    return api
+      .alarmBatchDeal(batchIgnoreBody(state.checkIds, handling.state.dealDesc))
+      .then(() => succeeded('ignore'))
+  }
+
+  function alarmDeal(): Promise<void> {
+    const problem = handling.dealCheck()
+    if (problem) {
+      shell.showToast({ title: problem, icon: 'none' })
+      return Promise.resolve()
+    }
+    return api
+      .alarmBatchDeal(batchDealBody(state.checkIds, handling.dealFields()))
+      .then(() => succeeded('deal'))
+  }
+
+  // ---- new-alarm signal ----
+
+  async function mqtt(): Promise<void> {
+    const b = deps.broker
+    try {
+      const connect = await b.connect()
+      page.client = new AlarmSignal({
+        url: b.url,
+        username: b.username,
+        password: b.password,
+        topicPrefix: TOPIC_PREFIX + b.topicInfix,
+        tenantId: () => user.tenantId(),
+        connect,
+        log,
+      })
+      page.client.on('signal', () => {
+        state.showTips = true
+      })
+    } catch (err) {
+      log('连接失败...', err)
+    }
+  }
+
+  return {
+    form,
+    list,
+    state,
+    page,
+    handling,
+    init,
+    load,
+    show,
+    hide,
+    ready,
+    pageScroll,
+    reachBottom,
+    pullDown,
+    tabsChange,
+    search,
+    clearSearch,
+    setKeyWords,
+    done,
+    popChange,
+    onTap,
+    preview,
+    getNumber,
+    unReadCount,
+    unReadAlarmCount,
+    selectList,
+    checkCurrent,
+    checkAll,
+    resetCheck,
+    barActions,
+    handleModalChange,
+    handleModalConfirm,
+    handlePickerChange: handling.handlePickerChange,
+    addMemberTags: handling.addMemberTags,
+    hasAlarmPermission,
+    alarmConfirmWarning,
+    alarmDistort,
+    alarmIgnore,
+    alarmDeal,
+    mqtt,
+  }
+}
+
+export type AlarmListPage = ReturnType<typeof useAlarmListPage>
