@@ -4,7 +4,8 @@ export interface ProofFrame {
   proofType?: number | string
   proofAddr?: string
   waterMark?: string
-  relativeBox?: string
+  /** JSON text [x, y, w, h]; a list may carry it parsed already. */
+  relativeBox?: string | readonly (number | string)[]
   relativeType?: number | string
   title?: string
 }
@@ -28,11 +29,13 @@ export function pictureUrl(entry: ProofFrame, name: string, watermark: boolean):
 export function boxStyle(entry: ProofFrame, name: string, showTag: boolean): BoxStyle | null {
   if (!showTag || !pictureUrl(entry, name, false) || !entry.relativeBox) return null
   if (String(entry.relativeType) !== '0') return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(entry.relativeBox)
-  } catch {
-    return null
+  let parsed: unknown = entry.relativeBox
+  if (typeof parsed === 'string') {
+    try {
+      parsed = JSON.parse(parsed)
+    } catch {
+      return null
+    }
   }
   if (!Array.isArray(parsed) || parsed.length < 4) return null
   const [x, y, w, h] = parsed.slice(0, 4).map((v) => Math.abs(Number(v)) * 100)
