@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { loadSettings, type DevSettings } from './config'
 import { Sessions } from './auth'
@@ -10,6 +12,8 @@ import { createApi } from './routes/api'
 import { routeModules } from './routes'
 import { buildGateway } from './gateway'
 import { registerMedia } from './media'
+import { createBroker, type Broker } from './broker'
+import { registerDev } from './dev'
 
 class BadJson extends Error {
   readonly statusCode = 400
@@ -20,6 +24,8 @@ export interface BuildOptions {
   /** Clock in ms; tests pass a fake one to expire tokens. */
   now?: () => number
   tokenLifetimeSeconds?: number
+  /** Run the MQTT broker (default true). */
+  broker?: boolean
 }
 
 export interface DevServer {
@@ -101,6 +107,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   const api = createApi(app, ctx)
   for (const mod of routeModules) mod(api, ctx)
 
+  let broker: Broker | undefined
+  if (options.broker !== false) {
+    broker = await createBroker(settings)
+    ctx.broker = broker
+  }
+  const upgrades: Record<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void> = {}
+  if (broker) upgrades['/mqtt'] = broker.upgrade
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url ?? '').split('?')[0]
+    const handler = upgrades[path]
+    if (handler) handler(req, socket, head)
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+  })
+  const timer = registerDev(app, ctx)
+
   const gateway = buildGateway(ctx)
   await Promise.all([app.ready(), gateway.ready()])
   return {
@@ -113,6 +134,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
       return { origin, gatewayOrigin }
     },
     async close() {
+      timer.stop()
+      await broker?.close()
       await Promise.all([app.close(), gateway.close()])
     },
   }
