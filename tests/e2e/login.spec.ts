@@ -1,0 +1,133 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { activePage, expect, openApp, tabBar, test } from './fixtures'
+
+// The seed accounts of the development back end.
+function devSetting(name: string): string {
+  const fromEnv = process.env[name]
+  if (fromEnv) return fromEnv
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(name + '='))
+  if (!line) throw new Error(`${name} missing from .env.development`)
+  return line.slice(name.length + 1).trim()
+}
+
+const accounts = [
+  {
+    who: 'administrator',
+    account: devSetting('QUAY_DEV_ADMIN_ACCOUNT'),
+    password: devSetting('QUAY_DEV_ADMIN_PASSWORD'),
+  },
+  {
+    who: 'clerk',
+    account: devSetting('QUAY_DEV_CLERK_ACCOUNT'),
+    password: devSetting('QUAY_DEV_CLERK_PASSWORD'),
+  },
+]
+
+const loginPage = (page: Page) => activePage(page, 'pages/login/index')
+const accountField = (page: Page) => loginPage(page).getByPlaceholder('请输入用户名')
+const passwordField = (page: Page) => loginPage(page).getByPlaceholder('请输入密码')
+const rememberBox = (page: Page) => loginPage(page).getByRole('checkbox', { name: '记住密码' })
+
+const launched = (lines: string[]) => lines.filter((l) => l.includes('直接打开')).length
+
+/**
+ * Opens the app on the login page and waits for the launch routing, which relaunches the login page
+ * once without a token; typing before that would land in the page it replaces.
+ */
+async function openLogin(page: Page, consoleLines: string[]) {
+  const before = launched(consoleLines)
+  await openApp(page, 'pages/login/index')
+  await expect.poll(() => launched(consoleLines)).toBeGreaterThan(before)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  await expect(loginPage(page)).toBeVisible()
+}
+
+async function signIn(page: Page, account: string, password: string) {
+  await accountField(page).fill(account)
+  await passwordField(page).fill(password)
+  await loginPage(page)
+    .getByRole('button', { name: /登\s*录/ })
+    .tap()
+}
+
+/** Drops the token and starts the app again, as after the session has ended. */
+async function nextVisit(page: Page, consoleLines: string[]) {
+  await page.evaluate(() => localStorage.removeItem('JWT'))
+  // Leave the document, so that opening the app again is a fresh start and not a hash change.
+  await page.goto('about:blank')
+  await openLogin(page, consoleLines)
+}
+
+for (const { who, account, password } of accounts) {
+  test(`the ${who} signs in and reaches the alarm list tab`, async ({ page, consoleLines }) => {
+    await openLogin(page, consoleLines)
+    await signIn(page, account, password)
+    await expect(activePage(page, 'pages/work/list')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/work\/list/)
+    await expect(tabBar(page)).toBeVisible()
+    // The account header arrives once the login user is in.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ACCOUNT'))).toContain(account)
+    expect(consoleLines.join('\n')).not.toContain(password)
+  })
+}
+
+test('a wrong password shows the back end message and stays on the login page', async ({
+  page,
+  consoleLines,
+}) => {
+  await openLogin(page, consoleLines)
+  await signIn(page, accounts[0].account, 'not-the-password')
+  const modal = page.getByRole('dialog').filter({ hasText: '提示' })
+  await expect(modal.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(modal).toContainText('账号或密码错误')
+  await modal.getByRole('button', { name: '确定' }).tap()
+  await expect(modal).toBeHidden()
+  await expect(loginPage(page)).toBeVisible()
+  await expect(accountField(page)).toHaveValue(accounts[0].account)
+  expect(await page.evaluate(() => localStorage.getItem('JWT'))).toBeNull()
+})
+
+test('the remembered account and password are filled in, and forgotten after an unticked sign-in', async ({
+  page,
+  consoleLines,
+}) => {
+  const { account, password } = accounts[1]
+  await openLogin(page, consoleLines)
+  await expect(rememberBox(page)).toHaveAttribute('aria-checked', 'false')
+  await rememberBox(page).tap()
+  await signIn(page, account, password)
+  await expect(activePage(page, 'pages/work/list')).toBeVisible()
+
+  await nextVisit(page, consoleLines)
+  await expect(accountField(page)).toHaveValue(account)
+  await expect(passwordField(page)).toHaveValue(password)
+  await expect(rememberBox(page)).toHaveAttribute('aria-checked', 'true')
+
+  await rememberBox(page).tap()
+  await loginPage(page)
+    .getByRole('button', { name: /登\s*录/ })
+    .tap()
+  await expect(activePage(page, 'pages/work/list')).toBeVisible()
+
+  await nextVisit(page, consoleLines)
+  await expect(rememberBox(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(accountField(page)).toHaveValue('')
+  await expect(passwordField(page)).toHaveValue('')
+})
+
+test('the registration link opens the registration page and it leads back', async ({
+  page,
+  consoleLines,
+}) => {
+  await openLogin(page, consoleLines)
+  await loginPage(page).getByText('注册账号').tap()
+  const register = activePage(page, 'pages/register/index')
+  await expect(register).toBeVisible()
+  await register.getByRole('button', { name: '注册' }).tap()
+  await expect(page.getByText('请输入用户名', { exact: true }).last()).toBeVisible()
+  await register.getByRole('button', { name: '返回登录' }).tap()
+  await expect(loginPage(page)).toBeVisible()
+})
