@@ -1,0 +1,61 @@
+// Workbench tab: the launcher tiles, with the video tile only for users whose menus grant video.
+import { ref } from 'vue'
+import { apiClient } from '@/http'
+import type { LoginUser, MenuItem } from '@/http/types'
+import { navigateTo } from '@/shell'
+import { store } from '@/store'
+import { logger } from '@/utils/log'
+
+export interface WorkTile {
+  glyph: string
+  label: string
+  url: string
+}
+
+const VIDEO_TILE: WorkTile = { glyph: 'icon-jiankongzhongxin', label: '监控中心', url: '/pages/video/index' }
+
+const BEFORE_VIDEO: readonly WorkTile[] = [
+  { glyph: 'icon-shujufenxi', label: '数据分析', url: '/pages/charts/index' },
+  { glyph: 'icon-24gl-clipboardChecklist', label: '船舶检查', url: '/pages/sailling/index' },
+]
+const AFTER_VIDEO: readonly WorkTile[] = [
+  { glyph: 'icon-wj-rz', label: '船舶信息录入', url: '/pages/shipWorkInfo/index' },
+  { glyph: 'icon-shenqing', label: '作业申请', url: '/pages/approve/index' },
+  { glyph: 'icon-jiedianyanshou-1', label: '一键点验', url: '/pages/verify/index' },
+]
+
+export const VIDEO_MENU_PATHS: readonly string[] = ['/monitorcenter', '/alarmPlayback']
+
+/** The tiles in their order; the video tile takes no cell while it is hidden. */
+export function workTiles(videoVisible: boolean): WorkTile[] {
+  return [...BEFORE_VIDEO, ...(videoVisible ? [VIDEO_TILE] : []), ...AFTER_VIDEO]
+}
+
+/** Whether the video tile shows after a reply: an empty or absent menu list keeps the earlier answer. */
+export function videoVisibleAfter(menus: readonly MenuItem[] | undefined, previous: boolean): boolean {
+  if (!Array.isArray(menus) || menus.length === 0) return previous
+  return menus.some((m) => VIDEO_MENU_PATHS.includes(m.path))
+}
+
+export function useWorkbenchPage() {
+  const videoVisible = ref(false)
+
+  /** Reloads the login user; runs at every show, which also refreshes what hasPerm answers. */
+  async function show(): Promise<void> {
+    let user: LoginUser
+    try {
+      user = await apiClient.getLoginUser()
+    } catch (e) {
+      logger.log('err', e)
+      return
+    }
+    store.commit('user/user', user)
+    videoVisible.value = videoVisibleAfter(user.menus, videoVisible.value)
+  }
+
+  function open(tile: WorkTile): Promise<void> {
+    return navigateTo(tile.url).catch((e: unknown) => logger.error('err', e))
+  }
+
+  return { videoVisible, show, open }
+}
