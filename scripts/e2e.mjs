@@ -2,7 +2,7 @@
 // Extra arguments go to Playwright: npm run test:e2e -- tests/e2e/login.spec.ts --headed
 // Ports: E2E_APP_PORT (4173), QUAY_DEV_PORT (8790), QUAY_DEV_GATEWAY_PORT (8791).
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import net from 'node:net'
 import { CHROMIUM_HINT, e2ePorts, findChromium, viteOrigins } from './e2e-env.mjs'
 
@@ -121,5 +121,8 @@ main()
   })
   .then((code) => {
     stopAll()
+    // A bundle of its own ports is this run's alone.
+    const { overridden, outDir } = e2ePorts()
+    if (overridden) rmSync(outDir, { recursive: true, force: true })
     process.exit(code)
   })
