@@ -1,3 +1,4 @@
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const shell = vi.hoisted(() => ({
@@ -8,6 +9,7 @@ const shell = vi.hoisted(() => ({
 vi.mock('@/shell', () => shell)
 
 const { useRegisterPage } = await import('./index')
+const { default: RegisterView } = await import('./index.vue')
 
 const toasts = () => shell.showToast.mock.calls.map((c) => c[0])
 
@@ -76,5 +78,38 @@ describe('registration page', () => {
   it('relaunches on the login page', async () => {
     await useRegisterPage().getBack()
     expect(shell.reLaunch).toHaveBeenCalledWith('/pages/login/index')
+  })
+})
+
+describe('registration view', () => {
+  it('swaps the action button with the tab and keeps the fields and the eye state', async () => {
+    const view = mount(RegisterView, { attachTo: document.body })
+    await flushPromises()
+    const buttons = () => view.findAll('button').map((b) => b.text())
+    const types = () => view.findAll('input').map((i) => i.attributes('type'))
+    expect(buttons()).toEqual(['注册', '返回登录'])
+    expect(view.findAll('.van-tab').map((t) => t.text())).toEqual(['注册', '注销'])
+
+    await view.findAll('input')[0].setValue('zhangwei')
+    await view.findAll('input')[1].setValue('secret')
+    expect(types()).toEqual(['text', 'password', 'password'])
+    await view.find('.van-field__right-icon').trigger('click')
+    expect(types()).toEqual(['text', 'text', 'text'])
+
+    await view.findAll('.van-tab')[1].trigger('click')
+    await flushPromises()
+    expect(buttons()).toEqual(['注销', '返回登录'])
+    expect(view.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      'zhangwei',
+      'secret',
+      '',
+    ])
+    expect(types()).toEqual(['text', 'text', 'text'])
+
+    shell.showModal.mockResolvedValue({ confirm: true, cancel: false })
+    await view.findAll('button')[0].trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([{ title: '请输入新密码', icon: 'none' }])
+    view.unmount()
   })
 })
