@@ -1,7 +1,8 @@
 // Console logging that appends " at <source>:<line>" and never prints secrets.
 type Level = 'log' | 'info' | 'warn' | 'error'
 
-const SECRET_KEYS = /^(password|pwd|oldPwd|newPwd|confirmPwd|token|jwt|accessToken|authorization|streamToken|secret|clientSecret)$/i
+const SECRET_KEYS =
+  /^(password|pwd|oldPwd|newPwd|confirmPwd|token|jwt|accessToken|authorization|streamToken|secret|clientSecret)$/i
 const BEARER = /\b(bearer|basic)\s+[A-Za-z0-9._~+/=-]+/gi
 
 /** Copies a value for logging with secret fields masked; cycles and depth are cut. */
@@ -33,7 +34,6 @@ export function callSite(skip = 3): string {
 
 function emit(level: Level, args: unknown[]): void {
   const site = callSite(4)
-  // eslint-disable-next-line no-console
   console[level](...args.map((a) => redact(a)), ` at ${site}`)
 }
 
