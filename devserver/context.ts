@@ -25,6 +25,8 @@ export interface DevContext {
   gatewayOrigin(): string
   /** Called for every alarm created while running. */
   alarmCreated: ((alarm: AlarmRecord) => void | Promise<void>)[]
+  /** Video gateway tokens handed out by the back end: token -> stream token. */
+  gbsTokens: Map<string, string>
   /** Restores the seed data; route modules with their own state register here. */
   reset(): void
   onReset(fn: () => void): void

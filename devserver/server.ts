@@ -62,6 +62,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     origin: () => origin,
     gatewayOrigin: () => gatewayOrigin,
     alarmCreated: [],
+    gbsTokens: new Map(),
     reset() {
       ctx.data = createSeed(settings, now())
       ctx.faults.clear()

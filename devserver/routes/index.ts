@@ -4,6 +4,10 @@ import auth from './auth'
 import user from './user'
 import org from './org'
 import alarm from './alarm'
+import notice from './notice'
+import statistics from './statistics'
+import workStatus from './workStatus'
+import video from './video'
 import rest from './rest'
 
 export const routeModules: RouteModule[] = [
@@ -11,6 +15,10 @@ export const routeModules: RouteModule[] = [
   user,
   org,
   alarm,
+  notice,
+  statistics,
+  workStatus,
+  video,
   // placeholder replies for endpoints no module above answers; keep last
   rest,
 ]
