@@ -69,4 +69,14 @@ describe('SlideSwiper', () => {
     await w.find('.hit').trigger('click')
     expect(onClick).toHaveBeenCalledTimes(1)
   })
+
+  it('a tap after a swipe that brought no click still counts', async () => {
+    const onClick = vi.fn()
+    const w = mount(SlideSwiper, { props: { count: 2 }, slots: { default: '<b class="hit" />' } })
+    w.element.addEventListener('click', onClick)
+    drag(w.element, 300, 100)
+    vi.advanceTimersByTime(1000)
+    await w.find('.hit').trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(1)
+  })
 })
