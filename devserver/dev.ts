@@ -5,6 +5,8 @@ import { alarmTopics, tenantChain } from './broker'
 import { AlarmTimer, CreateError, createAlarm } from './create'
 import { isRecord, text } from './routes/api'
 import type { AlarmRecord } from './types'
+import { defaultRelease, releaseRecord } from './release'
+import type { PushFrame, PushRelay } from './push'
 
 export type Body = Record<string, unknown>
 
@@ -28,7 +30,7 @@ export function bad(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(400).send({ ok: false, msg })
 }
 
-export function registerDev(app: FastifyInstance, ctx: DevContext): AlarmTimer {
+export function registerDev(app: FastifyInstance, ctx: DevContext, relay: PushRelay): AlarmTimer {
   const raise = async (req: Body = {}) => {
     const alarm = createAlarm(ctx, {
       areaId: optionalText(req.areaId),
@@ -98,6 +100,54 @@ export function registerDev(app: FastifyInstance, ctx: DevContext): AlarmTimer {
     else ctx.broker.restore()
     return { ok: true, down: ctx.broker.down }
   })
+
+  let release = defaultRelease()
+  ctx.onReset(() => (release = defaultRelease()))
+
+  app.post('/dev/cloud', async (req, reply) => {
+    const b = bodyOf(req.body)
+    if (text(b.name) !== 'get_version')
+      return reply.code(404).send({ error: `no cloud function ${text(b.name)}` })
+    return { result: release.present ? { data: releaseRecord(release, ctx) } : {} }
+  })
+
+  app.post('/dev/release', async (req, reply) => {
+    const b = bodyOf(req.body)
+    const next = { ...release }
+    if (b.present !== undefined) next.present = b.present === true
+    if (b.version !== undefined) next.version = text(b.version)
+    if (b.versionCode !== undefined) next.versionCode = Number(b.versionCode)
+    if (b.kind !== undefined) {
+      if (b.kind !== 'wgt' && b.kind !== 'full') return bad(reply, 'kind must be "wgt" or "full"')
+      next.kind = b.kind
+    }
+    if (b.forced !== undefined) next.forced = b.forced === true
+    if (b.content !== undefined) next.content = text(b.content)
+    if (b.digest !== undefined) next.digest = text(b.digest)
+    if (!/^\d+(\.\d+)*$/.test(next.version) || !Number.isFinite(next.versionCode))
+      return bad(reply, 'version must be digits and dots, versionCode a number')
+    release = next
+    return { ok: true, record: releaseRecord(release, ctx) }
+  })
+
+  app.post('/dev/push/send', async (req, reply) => {
+    const b = bodyOf(req.body)
+    if (b.kind !== 'click' && b.kind !== 'receive') return bad(reply, 'kind must be "click" or "receive"')
+    const frame: PushFrame = { type: b.kind, payload: b.payload ?? {} }
+    if (b.title !== undefined) frame.title = text(b.title)
+    if (b.content !== undefined) frame.content = text(b.content)
+    if (b.hasAlert === true) frame.hasAlert = true
+    // address by relay client id, or by the push ids an account registered at sign-in
+    let cids: string[] | undefined
+    if (b.cid !== undefined) cids = [text(b.cid)]
+    else if (b.account !== undefined) {
+      const user = ctx.data.users.find((u) => u.login.account === text(b.account))
+      cids = user ? user.pushClients.map((c) => c.appClientId) : []
+    }
+    return { ok: true, delivered: relay.send(frame, cids) }
+  })
+
+  app.get('/dev/push/clients', async () => ({ ok: true, clients: relay.connected() }))
 
   return timer
 }

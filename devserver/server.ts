@@ -14,6 +14,7 @@ import { buildGateway } from './gateway'
 import { registerMedia } from './media'
 import { createBroker, type Broker } from './broker'
 import { registerDev } from './dev'
+import { PushRelay } from './push'
 
 class BadJson extends Error {
   readonly statusCode = 400
@@ -115,13 +116,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   }
   const upgrades: Record<string, (req: IncomingMessage, socket: Duplex, head: Buffer) => void> = {}
   if (broker) upgrades['/mqtt'] = broker.upgrade
+  const relay = new PushRelay()
+  upgrades['/dev/push'] = relay.upgrade
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0]
     const handler = upgrades[path]
     if (handler) handler(req, socket, head)
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
   })
-  const timer = registerDev(app, ctx)
+  const timer = registerDev(app, ctx, relay)
 
   const gateway = buildGateway(ctx)
   await Promise.all([app.ready(), gateway.ready()])
@@ -137,6 +140,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     async close() {
       timer.stop()
       await broker?.close()
+      await relay.close()
       await Promise.all([app.close(), gateway.close()])
     },
   }
