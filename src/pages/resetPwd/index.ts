@@ -1,0 +1,82 @@
+// Change password: the current password and the new one twice, then a fresh sign-in.
+import { computed, reactive, ref } from 'vue'
+import type { FieldRule } from 'vant'
+import { apiClient } from '@/http'
+import type { Id } from '@/http/types'
+import { navigateBack, reLaunch, switchTab } from '@/shell'
+import { store } from '@/store'
+import { logger } from '@/utils/log'
+
+export const LOGIN_PAGE = '/pages/login/index'
+export const ME_PAGE = '/pages/me/index'
+
+export interface PwdForm {
+  id: Id | ''
+  password: string
+  newPassword: string
+  confirm: string
+}
+
+export type PwdField = Exclude<keyof PwdForm, 'id'>
+export type PwdRules = Record<PwdField, FieldRule[]>
+
+/** The form's rules; `confirm` is compared with the new password as it stands when the rule runs. */
+export function pwdRules(form: Pick<PwdForm, 'newPassword'>): PwdRules {
+  return {
+    password: [{ required: true, message: '请输入原密码', trigger: ['onBlur', 'onChange'] }],
+    newPassword: [{ required: true, message: '请输入新密码', trigger: 'onChange' }],
+    confirm: [
+      { required: true, message: '请再次输入新密码', trigger: 'onChange' },
+      {
+        validator: (value: unknown) => value === form.newPassword,
+        message: '两次输入新密码必须相同',
+        trigger: ['onChange', 'onBlur'],
+      },
+    ],
+  }
+}
+
+const NO_RULES: PwdRules = { password: [], newPassword: [], confirm: [] }
+
+export interface PwdPageOptions {
+  /** Runs every rule of every field; rejects when one fails (the kit's form shows its message). */
+  validate: () => Promise<void>
+}
+
+export function useResetPwdPage(options: PwdPageOptions) {
+  const form = reactive<PwdForm>({ id: '', password: '', newPassword: '', confirm: '' })
+  const rules = ref<PwdRules>(NO_RULES)
+  const strength = computed(() => store.state.user.pwdStrength)
+
+  function ready(): void {
+    rules.value = pwdRules(form)
+  }
+
+  async function submit(): Promise<void> {
+    try {
+      await options.validate()
+    } catch {
+      logger.log('验证失败')
+      return
+    }
+    const id = store.state.user.user.id
+    form.id = id ?? ''
+    try {
+      await apiClient.updatePwd({ ...form, id: form.id })
+    } catch (e) {
+      logger.log('err', e)
+      return
+    }
+    await reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.error('err', e))
+  }
+
+  function close(): Promise<void> {
+    return switchTab(ME_PAGE).catch((e: unknown) => logger.error('err', e))
+  }
+
+  function back(): Promise<void> {
+    return navigateBack().catch((e: unknown) => logger.error('err', e))
+  }
+
+  return { form, rules, strength, ready, submit, close, back }
+}

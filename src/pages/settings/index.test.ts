@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const h = vi.hoisted(() => ({
+  toasts: [] as string[],
+  navigateTo: vi.fn((_url: string) => Promise.resolve()),
+  notice: vi.fn<(body: unknown) => Promise<null>>(),
+  patrol: vi.fn<(body: unknown) => Promise<null>>(),
+}))
+vi.mock('@/shell', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell')>()),
+  showToast: (o: { title: string; icon?: string }) => h.toasts.push(`${o.title} ${o.icon ?? ''}`),
+  navigateTo: h.navigateTo,
+}))
+vi.mock('@/http', () => ({
+  apiClient: { updateUserSendNoticeOp: h.notice, updateUserSendPatrolNoticeOp: h.patrol },
+}))
+
+const { store } = await import('@/store')
+const SettingsPage = (await import('./index.vue')).default
+
+type Switches = [day: boolean, night: boolean, patrol: boolean]
+
+function setSwitches([day, night, patrol]: Switches): void {
+  store.commit('user/notice', { isSendNoticeDay: day, isSendNoticeNight: night })
+  store.commit('user/xjnotice', { isSendPatrolNotice: patrol })
+}
+const switches = (): Switches => {
+  const u = store.state.user
+  return [u.isSendNoticeDay, u.isSendNoticeNight, u.isSendPatrolNotice]
+}
+
+async function tap(label: string) {
+  const w = mount(SettingsPage)
+  await w.find(`[aria-label="${label}"]`).trigger('click')
+  await flushPromises()
+  return w
+}
+
+const DAY = '白天（08:00~20:00）'
+const NIGHT = '夜间（20:00~次日08:00）'
+const PATROL = '巡检提醒'
+
+beforeEach(() => {
+  h.toasts.length = 0
+  h.notice.mockReset().mockResolvedValue(null)
+  h.patrol.mockReset().mockResolvedValue(null)
+  h.navigateTo.mockClear()
+})
+
+describe('settings switches', () => {
+  it.each<[string, string, Switches, { isSendNoticeDay: string; isSendNoticeNight: string }]>([
+    ['night on while day on', NIGHT, [true, false, true], { isSendNoticeDay: '1', isSendNoticeNight: '1' }],
+    ['day off while night off', DAY, [true, false, false], { isSendNoticeDay: '0', isSendNoticeNight: '0' }],
+    ['day on while night on', DAY, [false, true, false], { isSendNoticeDay: '1', isSendNoticeNight: '1' }],
+    ['night off while day off', NIGHT, [false, true, true], { isSendNoticeDay: '0', isSendNoticeNight: '0' }],
+  ])('%s sends both alarm switches', async (_case, label, start, body) => {
+    setSwitches(start)
+    await tap(label)
+    expect(h.notice).toHaveBeenCalledExactlyOnceWith(body)
+    expect(h.patrol).not.toHaveBeenCalled()
+    expect(h.toasts).toEqual(['告警时间设置完成 none'])
+  })
+
+  it('sends each toggle at once, the later request carrying both new values', async () => {
+    let answer: (v: null) => void = () => {}
+    h.notice.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    setSwitches([true, false, true])
+    const w = mount(SettingsPage)
+    await w.find(`[aria-label="${DAY}"]`).trigger('click')
+    await w.find(`[aria-label="${NIGHT}"]`).trigger('click')
+    expect(h.notice.mock.calls).toEqual([
+      [{ isSendNoticeDay: '0', isSendNoticeNight: '0' }],
+      [{ isSendNoticeDay: '0', isSendNoticeNight: '1' }],
+    ])
+    answer(null)
+    await flushPromises()
+    expect(h.toasts).toEqual(['告警时间设置完成 none', '告警时间设置完成 none'])
+  })
+
+  it.each([
+    [true, { isSendPatrolNotice: '0' }],
+    [false, { isSendPatrolNotice: '1' }],
+  ])('the patrol switch from %s sends %j', async (on, body) => {
+    setSwitches([true, false, on])
+    await tap(PATROL)
+    expect(h.patrol).toHaveBeenCalledExactlyOnceWith(body)
+    expect(switches()[2]).toBe(!on)
+    expect(h.toasts).toEqual(['巡检提醒设置完成 none'])
+  })
+
+  it.each([
+    [NIGHT, [true, true, true] as Switches],
+    [PATROL, [true, false, false] as Switches],
+  ])('a failed request after %s keeps the new position and shows no success toast', async (label, after) => {
+    h.notice.mockRejectedValue('网络异常')
+    h.patrol.mockRejectedValue('网络异常')
+    setSwitches([true, false, true])
+    const w = await tap(label)
+    expect(switches()).toEqual(after)
+    expect(w.find(`[aria-label="${label}"]`).attributes('aria-checked')).toBe(
+      String(after[label === NIGHT ? 1 : 2]),
+    )
+    expect(h.toasts).toEqual([])
+  })
+
+  it('shows what the store holds, including switches set by a new sign-in', async () => {
+    store.commit('user/userInfo', { isSendNoticeDay: '0', isSendNoticeNight: '1', isSendPatrolNotice: '0' })
+    const w = mount(SettingsPage)
+    const checked = (l: string) => w.find(`[aria-label="${l}"]`).attributes('aria-checked')
+    expect([checked(DAY), checked(NIGHT), checked(PATROL)]).toEqual(['false', 'true', 'false'])
+  })
+
+  it('opens the change-password page', async () => {
+    const w = mount(SettingsPage)
+    const cell = w.findAll('.van-cell').find((c) => c.text() === '修改密码')
+    await cell?.trigger('click')
+    expect(h.navigateTo).toHaveBeenCalledWith('/pages/resetPwd/index')
+  })
+})
