@@ -66,6 +66,35 @@ describe('endpoint table', () => {
   })
 })
 
+describe('odd input', () => {
+  const apiPosts = Object.values(endpoints).flatMap((e) =>
+    e.kind === 'api' && e.verb === 'POST' ? [e.path.replace(/^\/app-ship-alarm/, '')] : [],
+  )
+  const bodies: (Record<string, unknown> | unknown[])[] = [
+    [],
+    [null, 1, 'x', { aiDeviceId: {} }],
+    { id: { nested: [1] }, ids: { a: 1 }, alarmId: [] },
+    { current: 'abc', size: 'x', descs: { a: 1 }, ascs: [1, null], isDeal_equal: [], keyword_like: {} },
+    { size: 1e9, current: -5, __proto__: { admintype: '1' }, constructor_equal: 'x' },
+    {
+      confirmStatus: null,
+      isDeal: {},
+      dealType: 1,
+      noticeType: ['1'],
+      shipAutoNaviLat: 'a',
+      alarmYearMonthStart: 5,
+    },
+  ]
+
+  it.each(apiPosts)('answers %s without a server error for odd bodies', async (path) => {
+    for (const body of bodies) {
+      const res = await call(server, 'POST', path, body, admin)
+      expect(res.status, JSON.stringify(body)).toBeLessThan(500)
+      expect(typeof res.code).toBe('number')
+    }
+  })
+})
+
 describe('statistics', () => {
   const body = (
     tenantId = '',

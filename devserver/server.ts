@@ -119,6 +119,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   const relay = new PushRelay()
   upgrades['/dev/push'] = relay.upgrade
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
     const path = (req.url ?? '').split('?')[0]
     const handler = upgrades[path]
     if (handler) handler(req, socket, head)

@@ -81,7 +81,9 @@ export function createApi(app: FastifyInstance, ctx: DevContext): Api {
           return ok(data === undefined ? null : data)
         } catch (e) {
           if (e instanceof Refusal) return refuse(e.message, e.code)
-          req.log.error(e)
+          process.stderr.write(
+            `[devserver] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.stack : String(e)}\n`,
+          )
           return reply.code(500).send(refuse('服务内部错误'))
         }
       },
