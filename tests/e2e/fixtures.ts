@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 // The shared browser-test fixture: import { test, expect } from './fixtures' instead of
 // @playwright/test. Every console line and page error of the app is captured (`consoleLines`) and
 // printed with the test's output when the test fails.
@@ -60,4 +61,29 @@ export async function pullDown(page: Page, distance = 160): Promise<void> {
   for (let i = 1; i <= 8; i++) await touch('touchMove', y + (distance * i) / 8)
   await touch('touchEnd', y + distance)
   await cdp.detach()
+}
+
+/** A setting of the development back end: the environment first, then .env.development. */
+export function devSetting(name: string): string {
+  const fromEnv = process.env[name]
+  if (fromEnv) return fromEnv
+  const line = readFileSync('.env.development', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(name + '='))
+  if (!line) throw new Error(`${name} missing from .env.development`)
+  return line.slice(name.length + 1).trim()
+}
+
+/** Signs in through the login page with a seed account and waits for the alarm list. */
+export async function signIn(page: Page, who: 'admin' | 'clerk' = 'admin'): Promise<void> {
+  const key = who === 'admin' ? 'ADMIN' : 'CLERK'
+  await page.goto('/#/pages/login/index')
+  const login = activePage(page, 'pages/login/index')
+  await expect(login).toBeVisible()
+  // The launch routing relaunches the login page once without a token; type into that one.
+  await page.waitForTimeout(300)
+  await login.getByPlaceholder('请输入用户名').fill(devSetting(`QUAY_DEV_${key}_ACCOUNT`))
+  await login.getByPlaceholder('请输入密码').fill(devSetting(`QUAY_DEV_${key}_PASSWORD`))
+  await login.getByRole('button', { name: /登\s*录/ }).click()
+  await expect(activePage(page, 'pages/work/list')).toBeVisible({ timeout: 10_000 })
 }

@@ -1,10 +1,14 @@
-import { activePage, expect, openApp, tabBar, test } from './fixtures'
+import { activePage, expect, openApp, signIn, tabBar, test } from './fixtures'
 
 test.describe('the app shell', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page)
+  })
+
   test('opens on the alarm tab with the tab bar, switches tabs and keeps tab pages', async ({ page }) => {
     await openApp(page)
     await expect(tabBar(page)).toBeVisible()
-    await expect(tabBar(page).getByRole('tab')).toHaveText(['告警管理', '工作台', '消息', '我'])
+    await expect(tabBar(page).locator('.shell-tabbar__text')).toHaveText(['告警管理', '工作台', '消息', '我'])
     await expect(tabBar(page).getByRole('tab', { name: '告警管理' })).toHaveAttribute('aria-selected', 'true')
     const box = await tabBar(page).boundingBox()
     expect(box?.height).toBe(50)
