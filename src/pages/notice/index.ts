@@ -1,0 +1,97 @@
+// Logic of the notices tab: one summary per category, and the unread badges of tabs 0 and 2.
+import { reactive, shallowRef } from 'vue'
+import type { ApiClient } from '@/http'
+import type { NoticeSummary } from '@/http/types'
+import { badgeText } from '@/pages/work/list'
+
+export type NoticeIndexApi = Pick<
+  ApiClient,
+  'getNoticeInfoList' | 'setAllRead' | 'unReadAlarmCount' | 'unReadCount'
+>
+
+export interface NoticeIndexShell {
+  showLoading(o: { title: string }): void
+  hideLoading(): void
+  stopPullDownRefresh(): void
+  navigateTo(url: string): Promise<unknown>
+  setTabBarBadge(index: number, text: string): unknown
+  removeTabBarBadge(index: number): unknown
+}
+
+export interface NoticeIndexDeps {
+  api: NoticeIndexApi
+  shell: NoticeIndexShell
+  log(...args: unknown[]): void
+}
+
+export const ALARM_TAB = 0
+export const NOTICE_TAB = 2
+
+export function noticeListUrl(noticeType: string): string {
+  return '/pages/notice/list?noticeType=' + encodeURIComponent(noticeType)
+}
+
+export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
+  const list = shallowRef<NoticeSummary[]>([])
+  const state = reactive({ shownodata: false })
+
+  function done(): void {
+    shell.stopPullDownRefresh()
+    shell.hideLoading()
+  }
+
+  function init(): Promise<void> {
+    shell.showLoading({ title: '努力加载中...' })
+    state.shownodata = false
+    return api.getNoticeInfoList({}).then(
+      (reply) => {
+        list.value = Array.isArray(reply) ? reply : []
+        state.shownodata = list.value.length === 0
+        done()
+      },
+      (err: unknown) => {
+        // The summaries shown before stay.
+        log('getNoticeInfoList', err)
+        done()
+      },
+    )
+  }
+
+  function setBadge(index: number, n: unknown): void {
+    const text = badgeText(n)
+    if (text === null) shell.removeTabBarBadge(index)
+    else shell.setTabBarBadge(index, text)
+  }
+
+  function unReadAlarmCount(): Promise<void> {
+    return api.unReadAlarmCount({}).then(
+      (n) => setBadge(ALARM_TAB, n),
+      (err: unknown) => log('err2', err),
+    )
+  }
+
+  function unReadCount(): Promise<void> {
+    return api.unReadCount({}).then(
+      (n) => setBadge(NOTICE_TAB, n),
+      (err: unknown) => log('unReadCount', err),
+    )
+  }
+
+  function toList(item: NoticeSummary): Promise<unknown> {
+    // Not waited for: the list opens at once, the mark lands on the back end meanwhile.
+    api.setAllRead({ noticeType: item.noticeType }).catch((err: unknown) => log('setAllRead', err))
+    return shell.navigateTo(noticeListUrl(item.noticeType)).catch((err: unknown) => log('navigateTo', err))
+  }
+
+  function show(): Promise<unknown> {
+    return Promise.all([init(), unReadAlarmCount(), unReadCount()])
+  }
+
+  function pullDown(): Promise<unknown> {
+    return Promise.all([init(), unReadCount()])
+  }
+
+  return { list, state, init, toList, unReadAlarmCount, unReadCount, show, pullDown }
+}
+
+export type NoticeIndexPage = ReturnType<typeof useNoticeIndexPage>
