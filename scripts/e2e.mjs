@@ -91,7 +91,10 @@ async function main() {
   }
 
   log(`building into ${ports.outDir}`)
-  const built = await run(bin('vite'), ['build', '--mode', 'development', '--outDir', ports.outDir], buildEnv)
+  // A run on its own ports builds into its own folder, so it may build beside another run.
+  const buildArgs = ['build', '--mode', 'development', '--outDir', ports.outDir]
+  if (ports.overridden) buildArgs.push('--bypass-lock')
+  const built = await run(bin('vite'), buildArgs, buildEnv)
   if (built !== 0) return built
 
   if (existsSync('devserver/main.ts')) {
@@ -101,7 +104,17 @@ async function main() {
   start(
     'preview',
     bin('vite'),
-    ['preview', '--outDir', ports.outDir, '--port', String(ports.app), '--strictPort', '--host', '127.0.0.1'],
+    [
+      'preview',
+      '--outDir',
+      ports.outDir,
+      '--port',
+      String(ports.app),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+      ...(ports.overridden ? ['--bypass-lock'] : []),
+    ],
     env,
   )
   await waitForPort('vite preview', ports.app)

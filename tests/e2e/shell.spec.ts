@@ -1,4 +1,4 @@
-import { activePage, expect, openApp, signIn, tabBar, test } from './fixtures'
+import { activePage, expect, openApp, pullDown, signIn, tabBar, test } from './fixtures'
 
 test.describe('the app shell', () => {
   test.beforeEach(async ({ page }) => {
@@ -61,5 +61,37 @@ test.describe('the app shell', () => {
 
     await page.goto('/#/pages/nowhere/index')
     await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  })
+
+  test('a page keeps its scroll position under a page opened on top', async ({ page }) => {
+    const scroller = activePage(page, 'pages/work/list').locator('.shell-page__scroll')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300)
+    await scroller.evaluate((el) => el.scrollTo(0, 300))
+    await page.evaluate(() => window.__shell!.navigateTo('/pages/settings/index'))
+    await expect(activePage(page, 'pages/settings/index')).toBeVisible()
+    await page.goBack()
+    await expect(activePage(page, 'pages/work/list')).toBeVisible()
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300)
+  })
+
+  test('pulling the alarm list down refreshes it with the indicator', async ({ page, consoleLines }) => {
+    const indicator = activePage(page, 'pages/work/list').locator('[data-shell="pull"]')
+    await expect(indicator).toHaveCSS('height', '0px')
+    // The refresh may end within a frame against the local back end: note every height it takes.
+    await indicator.evaluate((el) => {
+      const seen: string[] = []
+      new MutationObserver(() => seen.push((el as HTMLElement).style.height)).observe(el, {
+        attributes: true,
+      })
+      ;(window as unknown as { pullHeights: string[] }).pullHeights = seen
+    })
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+    await pullDown(page)
+    await expect(indicator).toHaveCSS('height', '0px')
+    const heights = await page.evaluate(() => (window as unknown as { pullHeights: string[] }).pullHeights)
+    expect(heights).toContain('50px')
+    expect(requests.some((u) => u.includes('/api/'))).toBe(true)
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([])
   })
 })
