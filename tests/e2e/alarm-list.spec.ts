@@ -152,3 +152,25 @@ test('the clerk, without the batch right, is offered no selection', async ({ pag
   await expect(list(page).locator('[data-test="select"]')).toHaveCount(0)
   await expect(list(page).locator('[data-test="tick"]')).toHaveCount(0)
 })
+
+test('a card opens the alarm detail with the loaded ids kept for swiping; back returns to the list', async ({
+  page,
+}) => {
+  // The detail removes "alarmIds" when it closes, so record what the list writes.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'alarmIds') sessionStorage.setItem('seen-alarmIds', value)
+      return setItem.call(this, key, value)
+    }
+  })
+  const shown = await signIn(page, ADMIN)
+  const second = shown[1]
+  await list(page).locator(`.ac[data-id="${second.id}"] .ac-type`).tap()
+  await expect(page).toHaveURL(new RegExp(`pages/work/detail\\?id=${second.id}$`))
+  const written = await page.evaluate(() => sessionStorage.getItem('seen-alarmIds'))
+  expect(JSON.parse(written ?? 'null')).toEqual(shown.map((a) => a.id))
+  await page.goBack()
+  await expect(list(page)).toBeVisible()
+  await expect(cards(page)).toHaveCount(shown.length)
+})
