@@ -41,7 +41,7 @@ describe('AlarmCard', () => {
     const c = card()
     const w = mount(AlarmCard, { props: { card: c, isCheck: false } })
     await w.get(`[data-test="${target}"]`).trigger('click')
-    const seen = Object.entries(w.emitted()).filter(([name]) =>
+    const seen = Object.entries(w.emitted<unknown[]>()).filter(([name]) =>
       ['open', 'preview', 'area', 'check'].includes(name),
     )
     expect(seen.map(([name, calls]) => [name, ...(name === 'preview' ? [] : [calls[0][0]])])).toEqual(events)
