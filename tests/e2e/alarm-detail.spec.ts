@@ -133,10 +133,19 @@ test('a camera alarm shows its pictures with box and watermark, plays its video,
     alarms[at + 1].alarmCategory === '0' ? '图片' : '电子围栏',
   )
 
-  // Confirm it.
+  // Confirm it, once the swiper has been measured to the new card (until then its foot is clipped).
+  await expect
+    .poll(() =>
+      detail.locator('.alarm-swiper').evaluate((sw) => {
+        const card = sw.querySelector('.slide-swiper__slide.is-current .card')
+        return card ? Math.abs(sw.getBoundingClientRect().height - card.getBoundingClientRect().height) : -1
+      }),
+    )
+    .toBeLessThan(1)
   await cardOnShow(page).getByRole('button', { name: '确警' }).tap()
   const modal = page.locator('.handle-modal')
   await expect(modal).toContainText('确定此次预警吗?')
+  await expect.poll(() => modal.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   await page.screenshot({ path: `${SHOTS}/detail-modal.png` })
   await modal.locator('[data-test="confirm"]').tap()
   await expect(cardOnShow(page)).toContainText('已确警')
@@ -166,6 +175,7 @@ test('a fence alarm draws its fence, alarm point and track', async ({ page }) =>
   await expect(map.locator('path[fill="#007aff"]')).toHaveCount(1)
   await expect(map.locator('path[stroke="#e4393c"][stroke-width="5"]')).toHaveCount(1)
   await expect.poll(() => map.locator('.map-view__arrow').count()).toBeGreaterThan(0)
+  await map.scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/detail-fence.png` })
 
   await detail.locator('.van-tab', { hasText: '处理记录' }).tap()
