@@ -1,0 +1,268 @@
+import { spawn } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { extname, join, normalize } from 'node:path'
+import type { Page } from '@playwright/test'
+import { e2ePorts, viteOrigins } from '../../scripts/e2e-env.mjs'
+import { activePage, expect, test } from './fixtures'
+
+// Launches of the app: cold start, links, push clicks from the dev push relay, and the release offer.
+const dev = `http://127.0.0.1:${e2ePorts().dev}`
+const api = `${dev}/api/app-ship-alarm`
+
+function devSettings(): Record<string, string> {
+  const text = readFileSync(join(import.meta.dirname, '../../.env.development'), 'utf8')
+  const out: Record<string, string> = {}
+  for (const line of text.split('\n')) {
+    const m = /^([A-Z_]+)=(.*)$/.exec(line.trim())
+    if (m) out[m[1]] = m[2]
+  }
+  return { ...out, ...(process.env as Record<string, string>) }
+}
+const env = devSettings()
+
+async function devToken(): Promise<string> {
+  const basic = Buffer.from(`${env.VITE_CLIENT_ID_ANDROID}:${env.VITE_CLIENT_SECRET}`).toString('base64')
+  const res = await fetch(`${api}/dnl/auth/token`, {
+    method: 'POST',
+    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      grantType: 'passwordWithNoCaptcha',
+      userType: 'android',
+      account: env.QUAY_DEV_ADMIN_ACCOUNT,
+      password: env.QUAY_DEV_ADMIN_PASSWORD,
+    }),
+  })
+  const body = (await res.json()) as { data: { accessToken: { token: string } } }
+  return body.data.accessToken.token
+}
+
+/** Puts a live token where the app keeps it, before any of the app's scripts run. */
+async function signIn(page: Page): Promise<void> {
+  const token = await devToken()
+  const entry = JSON.stringify({ value: token, expire: Date.now() + 3600_000 })
+  await page.addInitScript((text) => localStorage.setItem('JWT', JSON.stringify(text)), entry)
+}
+
+async function devPost(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${dev}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  expect(res.ok, `${path} answered ${res.status}`).toBe(true)
+}
+
+const link = (path: string) => `/?args=${encodeURIComponent(`quaylon://path=${path}`)}`
+
+/** Waits until the app has connected to the push relay, then sends it a click. */
+async function pushClick(page: Page, payload: unknown): Promise<void> {
+  const cid = await page.evaluate(() => localStorage.getItem('quaylon.push.clientId'))
+  await expect.poll(async () => cid !== null).toBe(true)
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${dev}/dev/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'click', payload, cid }),
+      })
+      const body = (await res.json().catch(() => ({}))) as { delivered?: number }
+      return res.ok && (body.delivered ?? 1) > 0
+    })
+    .toBe(true)
+}
+
+// The published release goes back to the running version, which offers nothing.
+test.afterEach(async () => {
+  await devPost('/dev/release', {
+    present: true,
+    version: '1.4.7',
+    versionCode: 55,
+    kind: 'wgt',
+    forced: false,
+    content: '',
+    digest: '',
+  })
+})
+
+test('a cold start with a stored token lands on the alarm list', async ({ page }) => {
+  await signIn(page)
+  await page.goto('/')
+  await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await page.screenshot({ path: 'test-results/launch-cold-start.png' })
+})
+
+test('a cold start without a token lands on the login page', async ({ page }) => {
+  await page.goto('/')
+  await expect(activePage(page, 'pages/login/index')).toBeVisible()
+})
+
+test.describe('link launch', () => {
+  test('with a token opens the linked alarm and remembers its id', async ({ page }) => {
+    await signIn(page)
+    await page.goto(link('pages/work/detail?id=3'))
+    await expect(activePage(page, 'pages/work/detail')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/work\/detail\?id=3$/)
+    const remembered = await page.evaluate(() =>
+      JSON.parse(JSON.parse(localStorage.getItem('ALARMID') ?? '""')),
+    )
+    expect(remembered.value).toBe('3')
+    await page.screenshot({ path: 'test-results/launch-link.png' })
+  })
+
+  test('without a token opens the login page', async ({ page }) => {
+    await page.goto(link('pages/work/detail?id=3'))
+    await expect(activePage(page, 'pages/login/index')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('ALARMID'))).toBeNull()
+  })
+
+  test('to a page that cannot open shows "短链跳转失败"', async ({ page }) => {
+    await signIn(page)
+    await page.goto(link('pages/nowhere?id=3'))
+    await expect(page.getByText('短链跳转失败')).toBeVisible()
+  })
+})
+
+test.describe('push click from the relay', () => {
+  test('signed in, opens the alarm detail', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/')
+    await expect(activePage(page, 'pages/work/list')).toBeVisible()
+    await pushClick(page, { type: '0', id: '5' })
+    await expect(activePage(page, 'pages/work/detail')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/work\/detail\?id=5$/)
+  })
+
+  test('signed out, opens the login page with the alarm id', async ({ page }) => {
+    await page.goto('/')
+    await expect(activePage(page, 'pages/login/index')).toBeVisible()
+    await pushClick(page, JSON.stringify({ type: 0, id: 6 }))
+    await expect(page).toHaveURL(/#\/pages\/login\/index\?alarmId=6$/)
+  })
+})
+
+test('a newer release is offered in the modal', async ({ page }) => {
+  await devPost('/dev/release', { version: '1.4.8', versionCode: 1, content: '新版本：告警处理更顺畅' })
+  await page.goto('/')
+  const modal = page.locator('.van-dialog').filter({ hasText: '版本发布更新' })
+  await expect(modal).toBeVisible()
+  await expect(modal).toContainText('新版本：告警处理更顺畅')
+  await expect(modal.getByRole('button', { name: '更新' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/launch-release.png' })
+})
+
+test.describe('on an Android phone', () => {
+  // The platform name is fixed at build time, so these tests build the app once more as Android and
+  // serve that build on the next port (the dev back end accepts any local origin).
+  const ports = e2ePorts()
+  let server: Server
+  const origin = `http://127.0.0.1:${ports.app + 1}`
+  const outDir = join(import.meta.dirname, `../../test-results/android-build-${ports.app}`)
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000)
+    const buildEnv = {
+      ...process.env,
+      VITE_PLATFORM: 'android',
+      ...(ports.overridden ? viteOrigins(ports) : {}),
+    }
+    const code = await new Promise<number>((resolve) => {
+      const child = spawn(
+        'node_modules/.bin/vite',
+        [
+          'build',
+          '--mode',
+          'development',
+          '--outDir',
+          outDir,
+          '--emptyOutDir',
+          '--logLevel',
+          'warn',
+          '--bypass-lock',
+        ],
+        {
+          env: buildEnv,
+          stdio: 'inherit',
+        },
+      )
+      child.on('exit', (c) => resolve(c ?? 1))
+    })
+    expect(code).toBe(0)
+    server = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', origin).pathname
+      const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
+      if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+        res.writeHead(404).end()
+        return
+      }
+      const type = {
+        '.html': 'text/html',
+        '.js': 'text/javascript',
+        '.css': 'text/css',
+        '.svg': 'image/svg+xml',
+      }[extname(file)]
+      res.writeHead(200, type ? { 'content-type': type } : {}).end(readFileSync(file))
+    })
+    await new Promise<void>((resolve) => server.listen(ports.app + 1, '127.0.0.1', resolve))
+  })
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve))
+  })
+
+  async function openAndroid(page: Page): Promise<void> {
+    // Every title the waiting dialog shows, as the user would have seen it.
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      Object.assign(window, { waitingTitles: seen })
+      // Read from the mutation records: the dialog may be gone by the time the observer runs.
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement
+          if (
+            !el?.classList.contains('native-waiting__title') &&
+            !el?.querySelector('.native-waiting__title')
+          )
+            continue
+          for (const n of r.addedNodes) {
+            const t = n.textContent ?? ''
+            if (t && seen[seen.length - 1] !== t) seen.push(t)
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await page.goto(`${origin}/`)
+  }
+
+  const offer = (page: Page) => page.locator('.van-dialog').filter({ hasText: '版本发布更新' })
+
+  test('a resource patch is downloaded with progress, verified, and taken by a restart', async ({ page }) => {
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt' })
+    await openAndroid(page)
+    await expect(offer(page)).toContainText('发现新版本，请进行更新')
+    await offer(page).getByRole('button', { name: '更新' }).click()
+    const alert = page.locator('.native-alert')
+    await expect(alert).toContainText('应用资源更新完成！')
+    const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles)
+    expect(titles[0]).toBe('正在下载')
+    expect(titles).toContain('已下载 100%  ')
+    await expect(page.locator('.native-waiting')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/launch-patch-done.png' })
+    await Promise.all([page.waitForEvent('load'), alert.getByRole('button', { name: '确定' }).click()])
+  })
+
+  test('a package that does not match its published digest is not installed', async ({ page }) => {
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt', digest: '0'.repeat(64) })
+    await openAndroid(page)
+    await offer(page).getByRole('button', { name: '更新' }).click()
+    await expect(page.getByText('更新失败')).toBeVisible()
+    await expect(page.locator('.native-alert')).toHaveCount(0)
+  })
+
+  test('a forced release has no cancel button', async ({ page }) => {
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, forced: true })
+    await openAndroid(page)
+    await expect(offer(page).getByRole('button', { name: '更新' })).toBeVisible()
+    await expect(offer(page).getByRole('button', { name: '取消' })).toHaveCount(0)
+  })
+})
