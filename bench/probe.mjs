@@ -1,0 +1,42 @@
+// In-page probe, installed before any app script runs. It reports the moment a selector is first
+// drawn: a MutationObserver sees the node, then a frame later (after the frame's paint) the time is
+// taken. Times are performance.now() (since navigation) and Date.now() (the machine's clock, which the
+// bench shares to time broker announcements).
+export const probeScript = `(() => {
+  performance.setResourceTimingBufferSize(100000)
+  const waits = []
+  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0))
+  const check = () => {
+    for (const w of waits.slice()) {
+      if (document.querySelectorAll(w.selector).length < w.count) continue
+      waits.splice(waits.indexOf(w), 1)
+      afterPaint(() => w.resolve({ at: performance.now(), clock: Date.now() }))
+    }
+  }
+  const observer = new MutationObserver(check)
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] })
+  const drawn = (selector, count = 1) =>
+    new Promise((resolve) => {
+      waits.push({ selector, count, resolve })
+      check()
+    })
+  window.__bench = {
+    drawn,
+    // Armed at once so a cold start is watched from its first script.
+    firstCard: drawn('section.shell-page--active .ac'),
+    firstLogin: drawn('section.shell-page--active[data-page="pages/login/index"] input'),
+    firstCell: drawn('.van-cell'),
+    /** JS and CSS files fetched (started) before a moment of performance.now(). */
+    assetsBefore(at) {
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && /\\.(js|css)(\\?|$)/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname)
+    },
+    /** responseEnd of the newest finished request whose address holds the text. */
+    lastResponseEnd(part) {
+      const hits = performance.getEntriesByType('resource').filter((e) => e.name.includes(part))
+      return hits.length ? hits[hits.length - 1].responseEnd : null
+    },
+  }
+})()`
