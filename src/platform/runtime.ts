@@ -15,6 +15,8 @@ export interface BrowserRuntimeOptions {
   readArguments: () => string
   reload: () => void
   openWindow: (url: string) => boolean
+  /** Drops the launch arguments from wherever they came from, so a reload is a normal launch. */
+  forgetArguments?: () => void
 }
 
 export function createBrowserRuntime(opts: BrowserRuntimeOptions): RuntimeService {
@@ -26,6 +28,7 @@ export function createBrowserRuntime(opts: BrowserRuntimeOptions): RuntimeServic
     },
     clearArguments() {
       args = ''
+      opts.forgetArguments?.()
     },
     version: settings.version,
     versionCode: settings.versionCode,
@@ -47,6 +50,12 @@ export const browserRuntime: RuntimeService = createBrowserRuntime({
   // A restart begins at the entry, without the page or launch arguments of this run.
   reload: () => window.location.replace(window.location.pathname),
   openWindow: (url) => window.open(url, '_blank') !== null,
+  forgetArguments: () => {
+    const url = new URL(window.location.href)
+    if (!url.searchParams.has('args')) return
+    url.searchParams.delete('args')
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash)
+  },
 })
 
 export function createRuntimeDouble(

@@ -37,6 +37,17 @@ async function devToken(): Promise<string> {
   return body.data.accessToken.token
 }
 
+/** The id of an alarm the development back end holds. */
+async function someAlarmId(): Promise<string> {
+  const res = await fetch(`${api}/alarm/listForApp`, {
+    method: 'POST',
+    headers: { authorization: `bearer ${await devToken()}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ current: 1, size: 1 }),
+  })
+  const body = (await res.json()) as { data: { records: { id: string }[] } }
+  return String(body.data.records[0].id)
+}
+
 /** Puts a live token where the app keeps it, before any of the app's scripts run. */
 async function signIn(page: Page): Promise<void> {
   const token = await devToken()
@@ -99,14 +110,18 @@ test('a cold start without a token lands on the login page', async ({ page }) =>
 
 test.describe('link launch', () => {
   test('with a token opens the linked alarm and remembers its id', async ({ page }) => {
+    const id = await someAlarmId()
     await signIn(page)
-    await page.goto(link('pages/work/detail?id=3'))
+    await page.goto(link(`pages/work/detail?id=${id}`))
     await expect(activePage(page, 'pages/work/detail')).toBeVisible()
-    await expect(page).toHaveURL(/#\/pages\/work\/detail\?id=3$/)
+    // The handled link leaves the address, so a reload is a normal launch on the same page.
+    expect(new URL(page.url()).search).toBe('')
+    expect(new URL(page.url()).hash).toBe(`#/pages/work/detail?id=${id}`)
     const remembered = await page.evaluate(() =>
       JSON.parse(JSON.parse(localStorage.getItem('ALARMID') ?? '""')),
     )
-    expect(remembered.value).toBe('3')
+    expect(remembered.value).toBe(id)
+    await expect(page.getByText('告警不存在')).toHaveCount(0)
     await page.screenshot({ path: 'test-results/launch-link.png' })
   })
 
@@ -128,9 +143,11 @@ test.describe('push click from the relay', () => {
     await signIn(page)
     await page.goto('/')
     await expect(activePage(page, 'pages/work/list')).toBeVisible()
-    await pushClick(page, { type: '0', id: '5' })
+    const id = await someAlarmId()
+    await pushClick(page, { type: '0', id })
     await expect(activePage(page, 'pages/work/detail')).toBeVisible()
-    await expect(page).toHaveURL(/#\/pages\/work\/detail\?id=5$/)
+    expect(new URL(page.url()).hash).toBe(`#/pages/work/detail?id=${id}`)
+    await page.screenshot({ path: 'test-results/launch-push.png' })
   })
 
   test('signed out, opens the login page with the alarm id', async ({ page }) => {
