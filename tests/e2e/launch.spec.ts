@@ -68,6 +68,10 @@ const link = (path: string) => `/?args=${encodeURIComponent(`quaylon://path=${pa
 
 /** Waits until the app has connected to the push relay, then sends it a click. */
 async function pushClick(page: Page, payload: unknown): Promise<void> {
+  await pushSend(page, { kind: 'click', payload })
+}
+
+async function pushSend(page: Page, frame: Record<string, unknown>): Promise<void> {
   const cid = await page.evaluate(() => localStorage.getItem('quaylon.push.clientId'))
   await expect.poll(async () => cid !== null).toBe(true)
   await expect
@@ -75,7 +79,7 @@ async function pushClick(page: Page, payload: unknown): Promise<void> {
       const res = await fetch(`${dev}/dev/push/send`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ kind: 'click', payload, cid }),
+        body: JSON.stringify({ ...frame, cid }),
       })
       const body = (await res.json().catch(() => ({}))) as { delivered?: number }
       return res.ok && (body.delivered ?? 1) > 0
@@ -156,6 +160,27 @@ test.describe('push click from the relay', () => {
     await pushClick(page, JSON.stringify({ type: 0, id: 6 }))
     await expect(page).toHaveURL(/#\/pages\/login\/index\?alarmId=6$/)
   })
+})
+
+test('a message received while the app runs shows a notification whose tap opens the alarm', async ({
+  page,
+}) => {
+  const id = await someAlarmId()
+  await signIn(page)
+  await page.goto('/')
+  await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await pushSend(page, {
+    kind: 'receive',
+    title: '新告警',
+    content: '浙定渔运00817 未穿救生衣',
+    payload: { type: '0', id },
+  })
+  const banner = page.locator('.push-banner')
+  await expect(banner).toContainText('浙定渔运00817 未穿救生衣')
+  await page.screenshot({ path: 'test-results/launch-receive.png' })
+  await banner.click()
+  await expect(activePage(page, 'pages/work/detail')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe(`#/pages/work/detail?id=${id}`)
 })
 
 test('a newer release is offered in the modal', async ({ page }) => {
