@@ -160,6 +160,18 @@ describe('replies with a success status', () => {
     expect(shell.reLaunch.mock.calls).toEqual([['/pages/login/index'], ['/pages/login/index']])
   })
 
+  it('code 403 leaves a sign-in alone that stored a new token before the relaunch was due', async () => {
+    vi.useFakeTimers()
+    storage.set('jwt', 'old')
+    replies = [env(403, '登录已过期')]
+    await expect(client().unReadCount({})).rejects.toBe('登录已过期')
+    expect(storage.get('jwt')).toBeNull()
+    storage.set('jwt', 'fresh')
+    vi.advanceTimersByTime(300)
+    expect(shell.reLaunch).not.toHaveBeenCalled()
+    expect(storage.get('jwt')).toBe('fresh')
+  })
+
   it('a gateway reply comes back whole, even with a failing code in its body', async () => {
     replies = [{ status: 200, data: { code: 500, RecordList: [] } }]
     const reply = await client().getBackControlBar('a=1')

@@ -92,7 +92,10 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
       hideToast()
       showToast({ title: msg, icon: 'none' })
       storage.remove('jwt')
-      setTimeout(relaunchLogin, 300)
+      // A sign-in that lands within the 300 ms stored a fresh token: don't throw the user back out.
+      setTimeout(() => {
+        if (!storage.get('jwt')) relaunchLogin()
+      }, 300)
     } else if (env?.code === 99) {
       hideToast()
     } else {
