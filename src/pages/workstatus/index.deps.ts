@@ -1,0 +1,13 @@
+// The work-status page's real neighbours.
+import { apiClient } from '@/http'
+import { getSystemInfoSync, hideLoading, navigateBack, showLoading, showModal } from '@/shell'
+import { logger } from '@/utils/log'
+import type { WorkStatusDeps } from './index'
+
+export function workStatusDeps(): WorkStatusDeps {
+  return {
+    api: apiClient,
+    shell: { showLoading, hideLoading, showModal, getSystemInfoSync, navigateBack },
+    log: logger.log,
+  }
+}

@@ -1,0 +1,169 @@
+// Work status: the task switches of the user's AI devices, or the work type of the user's areas.
+// Edits stay on the phone until "确定" saves the whole list.
+import { reactive } from 'vue'
+import type { ApiClient } from '@/http'
+import type { AlgorithmStatusRow, AlgorithmStatusSave, AreaWorkRow, DictItem } from '@/http/types'
+import type { LoadingOptions, ModalOptions, ModalResult, Query, SystemInfo } from '@/shell'
+
+export const NOT_WORKING = '未作业'
+/** Longer names get a tooltip with the whole name. */
+export const TOOLTIP_AFTER = 10
+
+export type TaskKind = 'operationType' | 'anchorType'
+
+export interface WorkStatusDeps {
+  api: Pick<
+    ApiClient,
+    | 'sysDictTypeDropDown'
+    | 'aiDeviceAlgorithmStatus'
+    | 'getAreaWorkStatusAndType'
+    | 'updateTaskByWorkStatus'
+    | 'updateAreaWorkStatusAndType'
+  >
+  shell: {
+    showLoading(options: LoadingOptions): void
+    hideLoading(): void
+    showModal(options: ModalOptions): Promise<ModalResult>
+    getSystemInfoSync(): SystemInfo
+    navigateBack(delta?: number): Promise<void>
+  }
+  log: (...args: unknown[]) => void
+}
+
+/** "未作业" followed by the dictionary's values in reply order; a row stores a position in it. */
+export function workTypeList(dict: readonly DictItem[] | null | undefined): string[] {
+  return [{ code: '0', value: NOT_WORKING }, ...(dict ?? [])].map((d) => d.value)
+}
+
+/** The picker position of a row: its `workType` as a number (empty reads as 0). */
+export function workTypeIndex(row: Pick<AreaWorkRow, 'workType'>): number {
+  const n = Number(row.workType || 0)
+  return Number.isInteger(n) && n >= 0 ? n : -1
+}
+
+/** The text the picker shows for a row; nothing for a position beyond the list. */
+export function workTypeText(row: Pick<AreaWorkRow, 'workType'>, types: readonly string[]): string {
+  return types[workTypeIndex(row)] ?? ''
+}
+
+export function needsTooltip(name: string | null | undefined): boolean {
+  return (name ?? '').length > TOOLTIP_AFTER
+}
+
+/** A tap on one switch of the pair: off turns it on and the other off, on turns it off and the other on. */
+export function toggleTask(row: Pick<AlgorithmStatusRow, TaskKind>, kind: TaskKind): void {
+  const other: TaskKind = kind === 'operationType' ? 'anchorType' : 'operationType'
+  const on = row[kind] === '0'
+  row[kind] = on ? '1' : '0'
+  row[other] = on ? '0' : '1'
+}
+
+/** The chosen work type written into the row. */
+export function pickWorkType(row: AreaWorkRow, position: number, types: readonly string[]): void {
+  row.workType = String(position)
+  row.workTypeName = types[position] ?? ''
+  row.workStatus = position === 0 ? '0' : '1'
+}
+
+export function taskSaveList(list: readonly AlgorithmStatusRow[]): AlgorithmStatusSave[] {
+  return list.map(({ aiDeviceId, operationType, anchorType, areaId, areaType, isTask }) => ({
+    aiDeviceId,
+    operationType,
+    anchorType,
+    areaId,
+    areaType,
+    isTask,
+  }))
+}
+
+const SAVED: ModalOptions = { title: '提示', content: '保存成功', showCancel: false }
+
+export function useWorkStatusPage(deps: WorkStatusDeps) {
+  const { api, shell, log } = deps
+  const state = reactive({
+    type: '',
+    list: [] as AlgorithmStatusRow[],
+    workList: [] as AreaWorkRow[],
+    noData: false,
+    windowWidth: 0,
+    workStatusEnumValueArr: [] as string[],
+  })
+
+  const areaMode = (): boolean => state.type === 'workStatus'
+
+  function load(query: Query = {}): Promise<void> {
+    state.type = query.type ?? ''
+    state.windowWidth = shell.getSystemInfoSync().windowWidth
+    return areaMode() ? getWorkList() : refresh()
+  }
+
+  async function show(): Promise<void> {
+    try {
+      state.workStatusEnumValueArr = workTypeList(await api.sysDictTypeDropDown({ code: 'workType' }))
+    } catch (e) {
+      log('sysDictTypeDropDown', e)
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    shell.showLoading({ title: '加载中' })
+    try {
+      const rows = (await api.aiDeviceAlgorithmStatus({})) ?? []
+      state.noData = rows.length === 0
+      state.list = rows
+    } catch (e) {
+      state.noData = true
+      log('aiDeviceAlgorithmStatus', e)
+    } finally {
+      shell.hideLoading()
+    }
+  }
+
+  async function getWorkList(): Promise<void> {
+    try {
+      state.workList = (await api.getAreaWorkStatusAndType()) ?? []
+    } catch (e) {
+      log('getAreaWorkStatusAndType', e)
+    }
+  }
+
+  function changeTaskType(position: number, kind: TaskKind): void {
+    const row = state.list[position]
+    if (row) toggleTask(row, kind)
+  }
+
+  function bindPickerChange(position: number, row: AreaWorkRow): void {
+    pickWorkType(row, position, state.workStatusEnumValueArr)
+  }
+
+  /** Saves every row; afterwards the rows come again from the back end, whatever the outcome. */
+  async function saveData(): Promise<void> {
+    if (areaMode()) {
+      if (state.workList.length === 0) return
+      log('updateAreaWorkStatusAndType', state.workList)
+      await save(() => api.updateAreaWorkStatusAndType(state.workList))
+      await getWorkList()
+    } else {
+      if (state.list.length === 0) return
+      await save(() => api.updateTaskByWorkStatus(taskSaveList(state.list)))
+      await refresh()
+    }
+  }
+
+  async function save(send: () => Promise<unknown>): Promise<void> {
+    try {
+      await send()
+    } catch (e) {
+      log('save', e)
+      return
+    }
+    // The rows reload at once; the modal needs no answer.
+    shell.showModal(SAVED).catch((e: unknown) => log('showModal', e))
+  }
+
+  function back(): void {
+    shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
+  }
+
+  return { state, load, show, refresh, getWorkList, changeTaskType, bindPickerChange, saveData, back }
+}
