@@ -308,7 +308,7 @@ async function heapRun(state) {
   const fence = ids.find((id) => kinds[id] === '1')
   if (!camera || !fence) throw new Error('the first page holds no camera or no fence alarm')
   const cycle = async (id) => {
-    await page.locator(`${LIST} .ac[data-id="${id}"] [data-test="card"]`).tap()
+    await page.locator(`${LIST} .ac[data-id="${id}"] .ac-code`).tap()
     const slide = page.locator(`${DETAIL} .slide-swiper__slide.is-current`)
     await slide.locator('.card').waitFor()
     await page.locator(`${DETAIL} .proof-swiper__frame img, ${DETAIL} .map-view path`).first().waitFor()
