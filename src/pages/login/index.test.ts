@@ -323,6 +323,15 @@ describe('remembered form', () => {
     expect(page.remPwd.value).toBe(true)
   })
 
+  it('leaves what the user typed before the remembered form arrived', async () => {
+    Object.assign(remembered, { remPwd: true, account: 'admin', password: 'Quay@2026admin' })
+    const page = useLoginPage()
+    h.load({})
+    page.form.account = 'zhangwei'
+    await flush()
+    expect(page.form).toEqual({ account: 'zhangwei', password: '' })
+  })
+
   it.each([
     [true, { remPwd: true, account: 'zhangwei', password: PASSWORD }],
     [false, { remPwd: false, account: '', password: '' }],

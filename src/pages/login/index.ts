@@ -86,6 +86,8 @@ export function useLoginPage() {
     alarmId.value = query.alarmId
     void loadLoginInfo()
       .then((info) => {
+        // The credential store answers late; what the user has typed meanwhile wins.
+        if (form.account || form.password) return
         form.account = info.account
         form.password = info.password
         remPwd.value = info.remPwd
