@@ -10,14 +10,27 @@ import { logger } from '@/utils/log'
 import type { BrokerConnect } from '@/alarm/broker'
 import type { AlarmListDeps } from './list'
 
-async function loadMqtt(): Promise<BrokerConnect> {
-  const mqtt = await import('mqtt')
-  return (url, options) => mqtt.connect(url, options)
+// mqtt.js outweighs the rest of the list: fetch it once the first cards are drawn (or after a while
+// when no list comes), so it never holds up the first screen. The connection starts as before.
+const MQTT_AT_LATEST_MS = 3000
+
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
 export function alarmListDeps(): AlarmListDeps {
+  let listed: () => void = () => {}
+  const firstList = new Promise<void>((resolve) => (listed = resolve))
+  const loadMqtt = async (): Promise<BrokerConnect> => {
+    await Promise.race([firstList.then(afterPaint), new Promise((r) => setTimeout(r, MQTT_AT_LATEST_MS))])
+    const mqtt = await import('mqtt')
+    return (url, options) => mqtt.connect(url, options)
+  }
   return {
-    api: apiClient,
+    api: {
+      ...apiClient,
+      alarmList: (q) => apiClient.alarmList(q).finally(listed),
+    },
     shell,
     user: {
       deviceId: () => store.state.user.deviceId,
