@@ -1,0 +1,186 @@
+// Alarm statistics of one organisation (or of all the user may see) over a range of days.
+import { reactive } from 'vue'
+import dayjs from 'dayjs'
+import type { ApiClient } from '@/http'
+import type { AlarmOverview, Id, StatisticsQuery, TenantTreeNode } from '@/http/types'
+import type { AxisChartData, ChartSlice } from '@/components/Chart/types'
+import { dateUtils } from '@/utils/dates'
+import { UNKNOWN_SCENE, emptyAxisChart, hourChart, monthChart, slices } from './charts'
+
+export const NO_ORG = '机构'
+/** The range that comes back at every show: this many days before today, up to today. */
+export const RANGE_DAYS = 30
+
+export interface OverviewBox {
+  key: string
+  label: string
+  color: string
+  icon: string
+  unit?: string
+}
+
+export const OVERVIEW_BOXES: readonly OverviewBox[] = [
+  { key: '已处理占比', label: '处理率', color: '#3581f7', icon: 'icon-fenxitongji', unit: '%' },
+  { key: '今日告警数', label: '今日告警', color: '#21c571', icon: 'icon-tixing' },
+  { key: '已关闭', label: '已关闭', color: '#b8b1b0', icon: 'icon-qingchu' },
+  { key: '总告警数', label: '告警总数', color: '#eb595a', icon: 'icon-gaojing' },
+  { key: '已处理告警数', label: '已处理', color: '#7487fb', icon: 'icon-yichuligaojing' },
+  { key: '待处理告警数', label: '待处理', color: '#feab32', icon: 'icon-weichuligaojing' },
+]
+
+/** A figure of the overview; 0 while it is missing. */
+export function figure(overview: AlarmOverview | null, key: string): number {
+  const n = Number(overview?.[key])
+  return Number.isFinite(n) ? n : 0
+}
+
+export type StatisticsCall =
+  | 'alarmDataOverviewStatistics'
+  | 'alarmTypeStatistics'
+  | 'alarmLevelStatistics'
+  | 'alarmSceneStatistics'
+  | 'alarmCountStatistics'
+  | 'alarmHourStatistics'
+
+export interface ChartsDeps {
+  api: Pick<ApiClient, 'tenantManageTreeByRoleData' | StatisticsCall>
+  now: () => Date
+  navigateBack: () => Promise<void>
+  log: (...args: unknown[]) => void
+}
+
+export function useChartsPage(deps: ChartsDeps) {
+  const { api, log } = deps
+  const today = () => dateUtils.getDate(deps.now())
+  const monthAgo = () => dayjs(deps.now()).subtract(RANGE_DAYS, 'day').format('YYYY-MM-DD')
+
+  const state = reactive({
+    listData: [] as TenantTreeNode[],
+    orgName: NO_ORG,
+    selectedList: [] as TenantTreeNode[],
+    tenantId_equal: '' as Id,
+    show_calendar: false,
+    popshow: false,
+    startDate: monthAgo(),
+    endDate: today(),
+    overviewData: null as AlarmOverview | null,
+    pieData1: [] as ChartSlice[],
+    pieData3: [] as ChartSlice[],
+    pieData2: [] as ChartSlice[],
+    chartData1: emptyAxisChart(),
+    chartData2: emptyAxisChart(),
+  })
+
+  // Replies of an earlier set of requests are dropped, so each chart shows the latest set alone.
+  let round = 0
+
+  function body(): StatisticsQuery {
+    return {
+      tenantId_equal: state.tenantId_equal,
+      alarmYearMonthStart: state.startDate,
+      alarmYearMonthEnd: state.endDate,
+    }
+  }
+
+  function ask<T>(
+    call: StatisticsCall,
+    send: Promise<T>,
+    fill: (reply: T) => void,
+    mine: number,
+  ): Promise<void> {
+    return send.then(
+      (reply) => {
+        if (mine === round) fill(reply)
+      },
+      (e: unknown) => log(call, e),
+    )
+  }
+
+  /** The six requests, sent in this order and answered in any. */
+  function search(): Promise<void> {
+    const mine = ++round
+    const q = body()
+    state.pieData1 = []
+    state.pieData3 = []
+    state.pieData2 = []
+    state.chartData1 = emptyAxisChart()
+    state.chartData2 = emptyAxisChart()
+    const pending = [
+      ask(
+        'alarmDataOverviewStatistics',
+        api.alarmDataOverviewStatistics(q),
+        (r) => (state.overviewData = r ?? {}),
+        mine,
+      ),
+      ask(
+        'alarmTypeStatistics',
+        api.alarmTypeStatistics(q),
+        (r) => (state.pieData1 = slices(r, 'alarmTypeName')),
+        mine,
+      ),
+      ask(
+        'alarmLevelStatistics',
+        api.alarmLevelStatistics(q),
+        (r) => (state.pieData3 = slices(r, 'alarmLevelName')),
+        mine,
+      ),
+      ask(
+        'alarmSceneStatistics',
+        api.alarmSceneStatistics(q),
+        (r) => (state.pieData2 = slices(r, 'alarmSceneName', UNKNOWN_SCENE)),
+        mine,
+      ),
+      ask(
+        'alarmCountStatistics',
+        api.alarmCountStatistics(q),
+        (r) => (state.chartData1 = monthChart(r)),
+        mine,
+      ),
+      ask('alarmHourStatistics', api.alarmHourStatistics(q), (r) => (state.chartData2 = hourChart(r)), mine),
+    ]
+    return Promise.all(pending).then(() => undefined)
+  }
+
+  async function load(): Promise<void> {
+    try {
+      state.listData = (await api.tenantManageTreeByRoleData()) ?? []
+    } catch (e) {
+      log('tenantManageTreeByRoleData', e)
+    }
+  }
+
+  function show(): Promise<void> {
+    state.startDate = monthAgo()
+    state.endDate = today()
+    return search()
+  }
+
+  function done(nodes: readonly TenantTreeNode[]): Promise<void> {
+    const node = nodes[0]
+    state.selectedList = node ? [node] : []
+    state.tenantId_equal = node ? node.value : ''
+    state.orgName = node ? node.title : NO_ORG
+    return search()
+  }
+
+  function changeTime(range: { startDate: string; endDate: string }): Promise<void> {
+    state.startDate = range.startDate
+    state.endDate = range.endDate
+    state.show_calendar = false
+    return search()
+  }
+
+  function toggleCalendar(): void {
+    state.show_calendar = !state.show_calendar
+  }
+
+  function back(): void {
+    deps.navigateBack().catch((e: unknown) => log('navigateBack', e))
+  }
+
+  return { state, load, show, search, done, changeTime, toggleCalendar, back }
+}
+
+/** What the no-data views test: a ring needs a slice, a line or column chart a category. */
+export const hasSlices = (d: readonly ChartSlice[]): boolean => d.length > 0
+export const hasCategories = (d: AxisChartData): boolean => d.categories.length > 0
