@@ -8,6 +8,7 @@ import notice from './notice'
 import statistics from './statistics'
 import workStatus from './workStatus'
 import video from './video'
+import shipcheck from './shipcheck'
 import rest from './rest'
 
 export const routeModules: RouteModule[] = [
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   statistics,
   workStatus,
   video,
+  shipcheck,
   // placeholder replies for endpoints no module above answers; keep last
   rest,
 ]

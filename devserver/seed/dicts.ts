@@ -30,8 +30,9 @@ export const dicts: Record<string, DictItem[]> = {
     ['5', '冷藏运输船'],
   ]),
   checkType: items([
-    ['1', '开航前检查'],
-    ['2', '月度检查'],
+    ['0', '开航前检查'],
+    ['1', '月度检查'],
+    ['2', '专项检查'],
   ]),
   model_type: items([
     ['1', '渔船检查模板'],
