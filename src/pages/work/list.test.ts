@@ -259,6 +259,22 @@ describe('load and show', () => {
     expect(s.sent().map((q) => q.size)).toEqual([10, 20, 30])
   })
 
+  it('a growth keeps the cards drawn before unless what they show changed', async () => {
+    const records = Array.from({ length: 15 }, (_, i) => alarm(i + 1))
+    const s = setup(records)
+    await s.page.show()
+    const [first, second] = s.page.list.value
+    records[0] = { ...records[0] }
+    records[1] = { ...records[1], confirmStatus: 1 }
+    await s.page.reachBottom()
+    const cards = s.page.list.value
+    expect(cards).toHaveLength(15)
+    expect(cards[0]).toBe(first)
+    expect(cards[0].record).toBe(records[0])
+    expect(cards[1]).not.toBe(second)
+    expect(cards[1].stateTag).toBe('confirmed')
+  })
+
   it('returns to the same place: page 1 of the grown size, then the stored offset', async () => {
     const s = setup(Array.from({ length: 35 }, (_, i) => alarm(i + 1)))
     await s.page.show()

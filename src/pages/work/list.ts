@@ -239,6 +239,20 @@ export function toCard(r: AlarmRecord, c: CardContext): AlarmCard {
   })
 }
 
+/** The card drawn before when nothing it shows has changed, so a growth draws only the new cards. */
+export function keepDrawn(old: AlarmCard | undefined, card: AlarmCard): AlarmCard {
+  if (!old) return card
+  for (const key of Object.keys(card) as (keyof AlarmCard)[]) {
+    if (key === 'record') continue
+    const a = old[key]
+    const b = card[key]
+    if (a === b) continue
+    if (typeof a !== 'object' || typeof b !== 'object' || JSON.stringify(a) !== JSON.stringify(b)) return card
+  }
+  old.record = card.record
+  return old
+}
+
 function footLine(label: string, name?: string, time?: string): FootLine {
   const n = name ?? ''
   return { label, name: n, time: time ?? '', long: [...n].length >= 6 }
@@ -296,7 +310,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       now: now(),
       log,
     }
-    list.value = records.map((r) => toCard(r, ctx))
+    const before = new Map(list.value.map((c) => [String(c.id), c]))
+    list.value = records.map((r) => keepDrawn(before.get(String(r.id)), toCard(r, ctx)))
     state.list_total = Number(reply?.total) || 0
   }
 
