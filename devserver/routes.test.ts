@@ -40,6 +40,8 @@ describe('endpoint table', () => {
     'updatePwd',
     'updateTaskByWorkStatus',
     'updateAreaWorkStatusAndType',
+    'getCheckRecordDetail',
+    'addCheckRecord',
   ])
   const apiCalls = Object.entries(endpoints).flatMap(([name, e]) =>
     e.kind === 'api' ? [[name, e.verb, e.path] as const] : [],
