@@ -62,7 +62,7 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
   const series: PieSeriesOption[] = data.series.map((s) => ({
     type: 'pie',
     name: s.name ?? '',
-    radius: ['42%', '64%'],
+    radius: ['36%', '56%'],
     top,
     right,
     bottom,
@@ -114,7 +114,7 @@ function axisOption(
   const categoryAxis = {
     type: 'category' as const,
     data: data.categories,
-    axisLabel: { fontSize, hideOverlap: true },
+    axisLabel: { fontSize, interval: 0 },
     axisTick: { alignWithLabel: true },
     splitLine: { show: !(opts.xAxis?.disableGrid ?? true) },
   }
