@@ -1,0 +1,2 @@
+export { default as TimeRule } from './TimeRule.vue'
+export * from './rule'

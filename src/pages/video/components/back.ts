@@ -1,0 +1,344 @@
+// Remote playback: a recorder channel's recordings of one day, gathered window by window and
+// played from the minute chosen on the time ruler.
+import { reactive, shallowRef, watch } from 'vue'
+import dayjs from 'dayjs'
+import type { ApiClient } from '@/http'
+import type { MediaChannel, PlaybackRecord } from '@/http/types'
+import { boxes, clearBoxes, isOnline, labelIndex, usesRecorder, type ChannelBox } from '@/video/devices'
+import {
+  gatewayTime,
+  playAddress,
+  playbackStartQuery,
+  playbackStopQuery,
+  recordListQuery,
+} from '@/video/query'
+import { PLAY_DELAY_MS, type Log, type PlayerControl, type ToastShell, type VideoViewProps } from '../types'
+
+/** A chosen recording starts this long after the last choice. */
+export const START_DELAY_MS = 1500
+const WINDOW_HOURS = 6
+
+export interface BackDeps {
+  api: Pick<
+    ApiClient,
+    'dvrMediaGbConfigList' | 'getBackControlBar' | 'startVideoPlayBack' | 'stopVideoPlayBack'
+  >
+  shell: ToastShell
+  players: PlayerControl
+  /** The mounted time ruler, when there is one. */
+  ruler(): { clickMinute(minute: number): void } | undefined
+  log: Log
+}
+
+const note = (title: string, duration?: number) => ({
+  title,
+  icon: 'none' as const,
+  ...(duration ? { duration } : {}),
+})
+const nextTurn = (fn: () => void) => setTimeout(fn, 0)
+const midnightOf = (date: string) => dayjs(date).startOf('day').valueOf()
+
+/** The next window of at most six hours after `from`, up to the day's end or now; none when done. */
+export function nextWindow(date: string, from: number, now: number): [number, number] | undefined {
+  const nowSecond = dayjs(now).startOf('second')
+  let end = dayjs(date).endOf('day')
+  if (end.startOf('second').isAfter(nowSecond)) end = nowSecond
+  const f = dayjs(from)
+  if (!f.startOf('second').isBefore(end.startOf('second'))) return undefined
+  let to = f.add(WINDOW_HOURS, 'hour')
+  if (to.isAfter(end)) to = end
+  if (!to.startOf('minute').isAfter(f.startOf('minute'))) return undefined
+  return [f.valueOf(), to.valueOf()]
+}
+
+/** Entries with both times, in order, unless `before` already holds one with the same two times. */
+export function mergeRecords(
+  before: readonly PlaybackRecord[],
+  reply: readonly PlaybackRecord[] | undefined,
+  log: Log,
+): PlaybackRecord[] {
+  const seen = new Set(before.map((r) => `${r.StartTime}|${r.EndTime}`))
+  const out = [...before]
+  for (const r of reply ?? []) {
+    if (!r?.StartTime || !r.EndTime) continue
+    if (seen.has(`${r.StartTime}|${r.EndTime}`)) {
+      log('repeat', r.StartTime, r.EndTime)
+      continue
+    }
+    out.push(r)
+  }
+  return out
+}
+
+export function useBackView(props: VideoViewProps, deps: BackDeps) {
+  const { api, shell, players, log } = deps
+  const state = reactive({
+    show: false,
+    date: dayjs().format('YYYY-MM-DD'),
+    deviceName: '',
+    index: 0,
+    deviceId: '' as string | number,
+    channelNumberType: 0 as string | number,
+    isOnline: false,
+    channelList: [] as ChannelBox<MediaChannel>[],
+    deviceInfo: { deviceNumber: '', channelNumber: '' },
+    windowIndex: 0,
+    timeRange: [0, 0] as [number, number],
+    records: [] as PlaybackRecord[],
+    videos: [] as PlaybackRecord[],
+    streamID: '',
+    timeRuleShow: false,
+  })
+  state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
+  /** The ruler's entry under its cursor; compared by identity. */
+  const video = shallowRef<PlaybackRecord | undefined>()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // A reset cancels the running chain of windows; a newer start drops an older one.
+  let chain = 0
+  let gathering = false
+  let starts = 0
+  let choice = 0
+
+  const playerId = () => 'video' + state.windowIndex
+  const token = () => props.gbsToken.token
+
+  function timeRuleReset(): void {
+    chain += 1
+    if (gathering) {
+      gathering = false
+      shell.hideLoading()
+    }
+    state.records = []
+    state.videos = []
+    video.value = undefined
+    const m = Math.max(0, dayjs().diff(dayjs().startOf('day'), 'minute') - 10)
+    state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
+    deps.ruler()?.clickMinute(m)
+  }
+
+  function resetChannelList(): void {
+    clearBoxes(state.channelList)
+  }
+
+  async function stopPlayback(): Promise<void> {
+    const streamid = state.streamID
+    if (!streamid) return
+    state.streamID = ''
+    const id = playerId()
+    try {
+      await api.stopVideoPlayBack(playbackStopQuery(streamid, token()))
+    } catch (e) {
+      log('stopVideoPlayBack', e instanceof Error ? e.message : e)
+    }
+    players.stop(id)
+  }
+
+  function chooseDevice(text: string, old: string | undefined): void {
+    if (text === old || !text) return
+    timeRuleReset()
+    resetChannelList()
+    void stopPlayback()
+    state.timeRuleShow = false
+    choice += 1
+    const at = labelIndex(props.deviceList, text)
+    const device = at < 0 ? undefined : props.devices[at]
+    if (!device) {
+      state.isOnline = false
+      return
+    }
+    state.index = at
+    state.channelNumberType = device.channelNumberType
+    state.deviceInfo.deviceNumber = String(device.liveDvrGbNum ?? '')
+    state.deviceId = device.id
+    state.isOnline = isOnline(device)
+    state.channelList = []
+    if (state.isOnline) void getChannels()
+    else shell.showToast(note('该终端已离线，请重新选择', 2000))
+  }
+
+  async function getChannels(): Promise<void> {
+    if (!usesRecorder(state)) {
+      shell.showToast(note('当前设备类型不支持此功能'))
+      return
+    }
+    const mine = choice
+    try {
+      const page = await api.dvrMediaGbConfigList({ aiDeviceId_equal: state.deviceId })
+      if (mine === choice) state.channelList = boxes(page?.records)
+    } catch (e) {
+      log('dvrMediaGbConfigList', e)
+    }
+  }
+
+  function play(index: number): void {
+    if (!state.date) {
+      shell.showToast(note('请选择回放日期'))
+      return
+    }
+    timeRuleReset()
+    resetChannelList()
+    state.windowIndex = index
+    state.deviceInfo.channelNumber = String(state.channelList[index]?.gbNum ?? '')
+    shell.showLoading({ title: '视频请求中...' })
+    gathering = true
+    void getRecords(true)
+  }
+
+  function nextTimeRange(): [number, number] | undefined {
+    const w = nextWindow(state.date, state.timeRange[1], Date.now())
+    if (!w) return undefined
+    const f = (t: number) => dayjs(t).format('YY-MM-DD HH:mm:ss')
+    log(`${f(w[0])}~${f(w[1])}`, 'loading...')
+    state.timeRange = w
+    return w
+  }
+
+  async function getRecords(reset: boolean): Promise<void> {
+    const mine = chain
+    if (reset) state.records = []
+    const w = nextTimeRange()
+    if (!w) {
+      state.videos = [...state.records]
+      gathering = false
+      nextTurn(() => shell.hideLoading())
+      return
+    }
+    state.timeRuleShow = true
+    const query = recordListQuery({
+      token: token(),
+      serial: state.deviceInfo.deviceNumber,
+      code: state.deviceInfo.channelNumber,
+      starttime: gatewayTime(w[0]),
+      endtime: gatewayTime(w[1]),
+    })
+    try {
+      const reply = await api.getBackControlBar(query)
+      if (mine !== chain) return
+      state.records = mergeRecords(state.records, reply.data?.RecordList, log)
+    } catch (e) {
+      if (mine !== chain) return
+      log('getBackControlBar', e instanceof Error ? e.message : e)
+      shell.hideLoading()
+    }
+    nextTurn(() => {
+      if (mine === chain) void getRecords(false)
+    })
+  }
+
+  async function startPlayback(): Promise<void> {
+    const record = video.value
+    if (!record) return
+    log('回放视频')
+    const mine = ++starts
+    await stopPlayback()
+    if (mine !== starts) return
+    try {
+      const reply = await api.startVideoPlayBack(
+        playbackStartQuery({
+          token: token(),
+          serial: state.deviceInfo.deviceNumber,
+          code: state.deviceInfo.channelNumber,
+          starttime: record.StartTime,
+          endtime: record.EndTime,
+        }),
+      )
+      const { HLS, StreamID } = reply.data ?? {}
+      if (mine !== starts) {
+        // a newer start took over: this stream must not run on unseen
+        if (StreamID) void api.stopVideoPlayBack(playbackStopQuery(StreamID, token())).catch(() => {})
+        return
+      }
+      if (!HLS) throw new Error('no HLS address in the reply')
+      state.streamID = StreamID ?? ''
+      const box = state.channelList[state.windowIndex]
+      if (box) {
+        box.realUrl = playAddress(HLS, props.gbsToken.streamToken)
+        box.hidden = true
+        const id = playerId()
+        setTimeout(() => players.play(id), PLAY_DELAY_MS)
+      }
+      shell.hideLoading()
+    } catch (e) {
+      log('startVideoPlayBack', e instanceof Error ? e.message : e)
+      nextTurn(() => {
+        shell.showToast(note('回放请求超时,请重新尝试!'))
+        shell.hideLoading()
+      })
+    }
+  }
+
+  function onTimeChange(record: PlaybackRecord | undefined): void {
+    video.value = record
+  }
+
+  function handleCalendarChange(day: Date | string): void {
+    state.timeRuleShow = false
+    timeRuleReset()
+    resetChannelList()
+    void stopPlayback()
+    state.date = dayjs(day).format('YYYY-MM-DD')
+    state.show = false
+  }
+
+  function videoEnded(): void {
+    players.exitFullScreen(playerId())
+  }
+
+  /** Mounted with the ruler inside: the cursor goes ten minutes before now. */
+  function mounted(): void {
+    timeRuleReset()
+  }
+
+  /** Closing: the running playback is stopped at the gateway rather than left running. */
+  function close(): void {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    starts += 1
+    void stopPlayback()
+    timeRuleReset()
+    resetChannelList()
+    state.timeRuleShow = false
+  }
+
+  watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
+  watch(
+    () => state.date,
+    (d) => {
+      state.timeRange = [midnightOf(d), midnightOf(d)]
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    video,
+    (record) => {
+      if (record) {
+        if (timer) clearTimeout(timer)
+        timer = setTimeout(() => {
+          timer = undefined
+          void startPlayback()
+        }, START_DELAY_MS)
+      } else {
+        void stopPlayback()
+      }
+    },
+    { flush: 'sync' },
+  )
+
+  return {
+    state,
+    video,
+    play,
+    getChannels,
+    getRecords,
+    nextTimeRange,
+    startPlayback,
+    stopPlayback,
+    timeRuleReset,
+    resetChannelList,
+    onTimeChange,
+    handleCalendarChange,
+    videoEnded,
+    mounted,
+    close,
+  }
+}
