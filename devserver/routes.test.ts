@@ -42,6 +42,11 @@ describe('endpoint table', () => {
     'updateAreaWorkStatusAndType',
     'getCheckRecordDetail',
     'addCheckRecord',
+    'shipWorkInfoSave',
+    'getShipWorkInfo',
+    'getDayCarryPassengers',
+    'getApproveDetail',
+    'approveSave',
   ])
   const apiCalls = Object.entries(endpoints).flatMap(([name, e]) =>
     e.kind === 'api' ? [[name, e.verb, e.path] as const] : [],

@@ -8,6 +8,9 @@ import notice from './notice'
 import statistics from './statistics'
 import workStatus from './workStatus'
 import video from './video'
+import approve from './approve'
+import shipwork from './shipwork'
+import verify from './verify'
 import shipcheck from './shipcheck'
 import rest from './rest'
 
@@ -20,6 +23,9 @@ export const routeModules: RouteModule[] = [
   statistics,
   workStatus,
   video,
+  approve,
+  shipwork,
+  verify,
   shipcheck,
   // placeholder replies for endpoints no module above answers; keep last
   rest,
