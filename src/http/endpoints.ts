@@ -123,7 +123,7 @@ export const endpoints = {
   removeCheckPlan: post<T.AnyRecord>('/shipCheckPlan/remove'),
   getRecordList: post<T.ListQuery, T.RecordPage<T.ShipCheckRecord>>('/shipCheckRecord/list'),
   getCheckRecordDetail: post<{ id: T.Id }, T.ShipCheckRecord>('/shipCheckRecord/detail'),
-  addCheckRecord: post<T.ShipCheckRecord>('/shipCheckRecord/save'),
+  addCheckRecord: post<T.ShipCheckRecordSave>('/shipCheckRecord/save'),
   shipInfoList: post<T.ListQuery, Partial<T.RecordPage<T.ShipInfo>>>('/shipInfo/list'),
   getAlarmAiDeviceIdByRoleData: post<Empty, Ids>('/alarmAiDevice/getAlarmAiDeviceIdByRoleData'),
   getAreaWorkStatusAndType: post<void, T.AreaWorkRow[]>('/alarmAiDevice/getAreaWorkStatusAndType'),

@@ -384,7 +384,11 @@ export interface PatrolPlanEntry {
   lineId: Id
   planStatus?: string
   planName?: string
-  patrolStatus?: string
+  /** 2 or 3 due (number or text), "0", "1", "4" finished. */
+  patrolStatus?: string | number
+  patrolStartTime?: string
+  patrolEndTime?: string
+  lineName?: string
   [field: string]: unknown
 }
 
@@ -421,8 +425,12 @@ export interface PlanDateCount {
   [field: string]: unknown
 }
 
-export interface InspectionRecord {
-  [field: string]: unknown
+/** A submitted plan entry of `getInspectionRecord`; `id` is the plan entry. */
+export interface InspectionRecord extends PatrolPlanEntry {
+  totalPointNum?: number
+  inspectedPointNum?: number
+  inspectionBeginTime?: string
+  inspectionEndTime?: string
 }
 
 export interface ShipInfo {
@@ -477,8 +485,29 @@ export interface ShipCheckRecord {
   [field: string]: unknown
 }
 
+/** The body of `addCheckRecord`: the form's fields (unset ones null) and every entry. */
+export interface ShipCheckRecordSave {
+  shipId: Id | null
+  shipName: string | null
+  shipTypeName: string | null
+  shipType: string | null
+  currentWharfName: string | null
+  nextWharfName: string | null
+  memo: string | null
+  planId: Id | null
+  modelId: Id | null
+  checkStatus: string
+  checkType: string | null
+  checkTypeName: string | null
+  modelType: string | null
+  /** The query's model type again, under the lower-case name the back end also reads. */
+  modeltype: string
+  shipCheckRecordEntryVOList: ShipCheckRecordEntry[]
+}
+
 export interface SysUser {
   id: Id
+  name?: string
   [field: string]: unknown
 }
 

@@ -1,0 +1,245 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { CheckModelEntry, ShipCheckPlan, ShipCheckRecordSave, ShipInfo } from '@/http/types'
+import {
+  buildBody,
+  isFormValid,
+  setFormData,
+  useCheckPage,
+  type CheckForm,
+  type CheckPageDeps,
+} from './check'
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo='
+
+const tree: CheckModelEntry[] = [
+  {
+    id: 'g1',
+    fatherEntryId: '0',
+    entryType: '0',
+    entryDesc: '救生与消防',
+    sort: 5,
+    children: [
+      { id: 'i1', fatherEntryId: 'g1', entryType: '1', entryDesc: '救生衣充足', sort: 1 },
+      { id: 'i2', fatherEntryId: 'g1', entryType: '1', entryDesc: '灭火器有效', sort: 2 },
+    ],
+  },
+  { id: 'g2', fatherEntryId: '0', entryType: '0', entryDesc: '开航确认', sort: 9 },
+]
+
+const plans: ShipCheckPlan[] = [
+  { id: 'p1', shipId: 3001, shipName: '浙定渔运00817', modelId: 'm1', modelType: '1' },
+  { id: 'p2', shipId: 3001, shipName: '浙定渔运00817', modelId: 'm9', modelType: '1' },
+  { id: 'p3', shipId: 3003, shipName: '浙普渔运11018', modelId: 'm1', modelType: '1' },
+]
+
+const ships: ShipInfo[] = [
+  { id: '30011', shipName: '浙定渔运00817号', shipType: '3', tenantId: '1111', tenantName: '' },
+  { id: '3001', shipName: '浙定渔运00817', shipType: '1', tenantId: '1111', tenantName: '' },
+]
+
+function setup(checkType = '0') {
+  const toasts: string[] = []
+  const timers: { fn: () => void; ms: number }[] = []
+  const back = vi.fn(() => Promise.resolve())
+  const api = {
+    sysDictTypeDropDown: vi.fn(() => Promise.resolve([{ code: '1', value: '渔船' }])),
+    getCheckPlanList: vi.fn(() => Promise.resolve({ records: plans, total: 3, current: 1, pages: 1 })),
+    getCheckModelEntryDetail: vi.fn(() => Promise.resolve(structuredClone(tree))),
+    shipInfoList: vi.fn(() => Promise.resolve({ records: ships })),
+    addCheckRecord: vi.fn((_body: ShipCheckRecordSave) => Promise.resolve(null)),
+  }
+  const page = useCheckPage({
+    api: api as unknown as CheckPageDeps['api'],
+    shell: {
+      showToast: (o) => toasts.push(o.title),
+      navigateBack: back,
+      getSystemInfoSync: () => ({
+        platform: 'web',
+        windowWidth: 390,
+        windowHeight: 844,
+        safeAreaWidth: 390,
+        statusBarHeight: 20,
+      }),
+    },
+    userId: () => '1',
+    setTimeout: (fn, ms) => timers.push({ fn, ms }),
+    log: () => {},
+  })
+  page.load({ checkType, checkTypeName: '开航前检查', modelType: '1' })
+  return { page, api, toasts, timers, back }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function readyToSave(checkType = '0') {
+  const s = setup(checkType)
+  await flush()
+  s.page.handleShipChange('3001')
+  await flush()
+  s.page.state.form.currentWharfName = '定海港'
+  s.page.state.form.nextWharfName = '上海港'
+  s.page.onSignature(PNG)
+  return s
+}
+
+describe('ship check form', () => {
+  it('loads the plans of the checker as ship options, one per plan, and titles the page', async () => {
+    const { page, api } = setup()
+    await flush()
+    expect(api.getCheckPlanList).toHaveBeenCalledWith({
+      current: 1,
+      size: -1,
+      checkerId_equal: '1',
+      checkType_equal: '0',
+      modelType_equal: '1',
+    })
+    expect(page.state.shipOptions.map((o) => o.text)).toEqual([
+      '浙定渔运00817',
+      '浙定渔运00817',
+      '浙普渔运11018',
+    ])
+    expect(page.state.title).toBe('开航前检查')
+    expect(page.state.scrollHeight).toBe(844 - 20 - 50)
+  })
+
+  it('takes the first plan of a ship, starts every item at "是" and finds the ship among the name matches', async () => {
+    const { page, api } = setup()
+    await flush()
+    page.handleShipChange('3001')
+    await flush()
+    expect(page.state.form).toMatchObject({ shipId: 3001, planId: 'p1', modelId: 'm1', modelType: '1' })
+    expect(api.shipInfoList).toHaveBeenCalledWith({ current: 1, size: -1, shipName_like: '浙定渔运00817' })
+    expect(page.state.form).toMatchObject({ shipName: '浙定渔运00817', shipType: '1', shipTypeName: '渔船' })
+    expect(page.state.formData.map((g) => g.children?.map((c) => c.checkModelStatus))).toEqual([
+      ['0', '0'],
+      [],
+    ])
+  })
+
+  it('drops the replies of an earlier ship choice', async () => {
+    const { page, api } = setup()
+    await flush()
+    let late: (v: { records: ShipInfo[] }) => void = () => {}
+    api.shipInfoList.mockImplementationOnce(() => new Promise((r) => (late = r)))
+    page.handleShipChange('3001')
+    page.handleShipChange('3003')
+    await flush()
+    late({ records: ships })
+    await flush()
+    expect(page.state.form.shipId).toBe(3003)
+    expect(page.state.form.shipName).toBeNull()
+  })
+
+  describe('validation', () => {
+    const form = (over: Partial<CheckForm>): CheckForm => ({
+      shipId: '3001',
+      shipName: null,
+      shipType: null,
+      shipTypeName: null,
+      currentWharfName: '定海港',
+      nextWharfName: '上海港',
+      memo: null,
+      planId: 'p1',
+      modelId: 'm1',
+      checkStatus: '0',
+      checkType: '0',
+      ...over,
+    })
+    it.each([
+      ['no ship', { shipId: null }, PNG, '请选择船名'],
+      [
+        'both ports empty on a pre-departure check',
+        { currentWharfName: '', nextWharfName: '' },
+        PNG,
+        '请填写当前港口',
+      ],
+      ['the next port empty', { nextWharfName: null }, PNG, '请填写下一港口'],
+      [
+        'ports empty on another check type',
+        { checkType: '1', currentWharfName: '', nextWharfName: '' },
+        PNG,
+        null,
+      ],
+      ['no signature', {}, null, '请签名'],
+    ])('%s', (_name, over, signature, expected) => {
+      expect(isFormValid(form(over), setFormData(tree), signature)).toBe(expected)
+    })
+
+    it.each([
+      [['0', '0'], '1'],
+      [['2', '2'], '1'],
+      [['2', '1'], '0'],
+    ])('answers %j give the result %s', (answers, status) => {
+      const f = form({})
+      const list = setFormData(tree)
+      list[0].children?.forEach((c, i) => (c.checkModelStatus = answers[i]))
+      expect(isFormValid(f, list, PNG)).toBeNull()
+      expect(f.checkStatus).toBe(status)
+    })
+
+    it('names the last unanswered item', () => {
+      const list = setFormData(tree)
+      list[0].children?.forEach((c) => (c.checkModelStatus = null))
+      expect(isFormValid(form({}), list, PNG)).toBe('请检查灭火器有效')
+    })
+  })
+
+  it('sends the groups then one signature entry of bare Base64 with sort 3, leaving the answers as they are', () => {
+    const answers = setFormData(tree)
+    const body = buildBody(
+      { ...({} as CheckForm), shipId: '3001', checkStatus: '1', checkType: '0', modelType: '1' },
+      '1',
+      answers,
+      PNG,
+    )
+    const list = body.shipCheckRecordEntryVOList
+    expect(list.map((e) => e.checkRecordType)).toEqual(['0', '0', '2'])
+    expect(list[1].children).toEqual([])
+    expect(list[2]).toEqual({
+      checkModelEntryId: null,
+      checkModelEntryFatherId: null,
+      checkRecordType: '2',
+      checkModelDesc: 'iVBORw0KGgo=',
+      checkModelSort: 3,
+      checkModelStatus: null,
+      children: null,
+    })
+    expect(body.modeltype).toBe('1')
+    expect(answers).toHaveLength(2)
+  })
+
+  it('saves once, shows "提交成功" and goes back after 1000 ms', async () => {
+    const { page, api, toasts, timers, back } = await readyToSave()
+    page.state.formData[0].children![1].checkModelStatus = '1'
+    await Promise.all([page.submit(), page.submit()])
+    await page.submit()
+    expect(api.addCheckRecord).toHaveBeenCalledTimes(1)
+    const body = api.addCheckRecord.mock.calls[0][0]
+    expect(body).toMatchObject({ shipId: 3001, checkStatus: '0', currentWharfName: '定海港', memo: null })
+    expect(toasts).toEqual(['提交成功'])
+    expect(timers.map((t) => t.ms)).toEqual([1000])
+    timers[0].fn()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the same record again after a failed save, still with one signature entry', async () => {
+    const { page, api } = await readyToSave()
+    api.addCheckRecord.mockRejectedValueOnce(new Error('network'))
+    await page.submit()
+    await page.submit()
+    expect(api.addCheckRecord).toHaveBeenCalledTimes(2)
+    const [first, second] = api.addCheckRecord.mock.calls.map((c) => c[0])
+    expect(second).toEqual(first)
+    expect(second.shipCheckRecordEntryVOList.filter((e) => e.checkRecordType === '2')).toHaveLength(1)
+  })
+
+  it('stops at "请签名" once an empty pad has removed the signature', async () => {
+    const { page, api, toasts } = await readyToSave()
+    page.openDrawer()
+    page.onSignature(null)
+    expect(page.state.drawerOpen).toBe(false)
+    await page.submit()
+    expect(toasts).toEqual(['请签名'])
+    expect(api.addCheckRecord).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,299 @@
+// The ship check form: a ship of the checker's plans, every item answered, ports, remark and the
+// master's signature, saved as one record.
+import { reactive } from 'vue'
+import type { ApiClient } from '@/http'
+import type {
+  CheckModelEntry,
+  DictItem,
+  Id,
+  ShipCheckPlan,
+  ShipCheckRecordSave,
+  ShipCheckRecordEntry,
+} from '@/http/types'
+import type { Query, SystemInfo, ToastOptions } from '@/shell'
+
+export const ANSWERS = [
+  { code: '0', text: '是' },
+  { code: '1', text: '否' },
+  { code: '2', text: '不适用' },
+] as const
+
+const PNG_PREFIX = 'data:image/png;base64,'
+/** The check type whose ports must be filled in. */
+const PORTS_REQUIRED = '0'
+
+export interface ShipOption {
+  value: Id
+  text: string
+}
+
+export interface CheckForm {
+  shipId: Id | null
+  shipName: string | null
+  shipType: string | null
+  shipTypeName: string | null
+  currentWharfName: string | null
+  nextWharfName: string | null
+  memo: string | null
+  planId: Id | null
+  modelId: Id | null
+  modelType?: string
+  checkStatus: string
+  checkType: string | null
+  checkTypeName?: string
+}
+
+export interface CheckPageDeps {
+  api: Pick<
+    ApiClient,
+    | 'sysDictTypeDropDown'
+    | 'getCheckPlanList'
+    | 'getCheckModelEntryDetail'
+    | 'shipInfoList'
+    | 'addCheckRecord'
+  >
+  shell: {
+    showToast(options: ToastOptions): void
+    navigateBack(delta?: number): Promise<void>
+    getSystemInfoSync(): SystemInfo
+  }
+  /** The signed-in user's id (`user` of the store module `user`). */
+  userId: () => Id | undefined
+  setTimeout: (fn: () => void, ms: number) => void
+  log: (...args: unknown[]) => void
+}
+
+const same = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
+/** The answer list of a model: every group with its items, each item answered "是". */
+export function setFormData(tree: readonly CheckModelEntry[]): ShipCheckRecordEntry[] {
+  return tree.map((g) => ({
+    checkModelEntryId: g.id,
+    checkModelEntryFatherId: g.fatherEntryId,
+    checkRecordType: g.entryType,
+    checkModelDesc: g.entryDesc,
+    checkModelSort: g.sort,
+    checkModelStatus: null,
+    children: Array.isArray(g.children)
+      ? g.children.map((c) => ({
+          checkModelEntryId: c.id,
+          checkModelEntryFatherId: c.fatherEntryId,
+          checkRecordType: c.entryType,
+          checkModelDesc: c.entryDesc,
+          checkModelSort: c.sort,
+          checkModelStatus: '0',
+        }))
+      : [],
+  }))
+}
+
+/**
+ * The first failing rule's text, or null when the check may be saved. Sets `checkStatus`: "0" once an
+ * item is answered "否".
+ */
+export function isFormValid(
+  form: CheckForm,
+  answers: readonly ShipCheckRecordEntry[],
+  signature: string | null,
+): string | null {
+  form.checkStatus = '1'
+  if (form.shipId === null || form.shipId === '') return '请选择船名'
+  if (form.checkType === PORTS_REQUIRED && !form.currentWharfName) return '请填写当前港口'
+  if (form.checkType === PORTS_REQUIRED && !form.nextWharfName) return '请填写下一港口'
+  if (!signature) return '请签名'
+  let missing: string | null = null
+  for (const group of answers)
+    for (const item of group.children ?? []) {
+      if (!item.checkModelStatus) missing = '请检查' + item.checkModelDesc
+      else if (item.checkModelStatus === '1') form.checkStatus = '0'
+    }
+  return missing
+}
+
+/** The record as `addCheckRecord` takes it; the answer list itself is not touched. */
+export function buildBody(
+  form: CheckForm,
+  modelType: string,
+  answers: readonly ShipCheckRecordEntry[],
+  signature: string,
+): ShipCheckRecordSave {
+  const base64 = signature.startsWith(PNG_PREFIX) ? signature.slice(PNG_PREFIX.length) : signature
+  return {
+    shipId: form.shipId,
+    shipName: form.shipName,
+    shipTypeName: form.shipTypeName,
+    shipType: form.shipType,
+    currentWharfName: form.currentWharfName,
+    nextWharfName: form.nextWharfName,
+    memo: form.memo,
+    planId: form.planId,
+    modelId: form.modelId,
+    checkStatus: form.checkStatus,
+    checkType: form.checkType,
+    checkTypeName: form.checkTypeName ?? null,
+    modelType: form.modelType ?? null,
+    modeltype: modelType,
+    shipCheckRecordEntryVOList: [
+      // a plain copy: the page's reactive answers stay as they are
+      ...(JSON.parse(JSON.stringify(answers)) as ShipCheckRecordEntry[]),
+      {
+        checkModelEntryId: null,
+        checkModelEntryFatherId: null,
+        checkRecordType: '2',
+        checkModelDesc: base64,
+        checkModelSort: 3,
+        checkModelStatus: null,
+        children: null,
+      },
+    ],
+  }
+}
+
+export function useCheckPage(deps: CheckPageDeps) {
+  const { api, shell, log } = deps
+  const state = reactive({
+    query: {} as Query,
+    title: '开航检查',
+    plans: [] as ShipCheckPlan[],
+    shipOptions: [] as ShipOption[],
+    plan: null as ShipCheckPlan | null,
+    shipTypes: [] as DictItem[],
+    tree: [] as CheckModelEntry[],
+    formData: [] as ShipCheckRecordEntry[],
+    signature: null as string | null,
+    drawerOpen: false,
+    scrollHeight: 0,
+    windowWidth: 0,
+    saving: false,
+    saved: false,
+    form: {
+      shipId: null,
+      shipName: null,
+      shipType: null,
+      shipTypeName: null,
+      currentWharfName: null,
+      nextWharfName: null,
+      memo: null,
+      planId: null,
+      modelId: null,
+      checkStatus: '1',
+      checkType: null,
+    } as CheckForm,
+  })
+  // Replies for an earlier ship choice are dropped.
+  let choice = 0
+
+  function load(query: Query): void {
+    state.query = { ...query }
+    const sys = shell.getSystemInfoSync()
+    state.scrollHeight = sys.windowHeight - sys.statusBarHeight - 50
+    state.windowWidth = sys.windowWidth
+    api
+      .sysDictTypeDropDown({ code: 'shipType' })
+      .then((items) => (state.shipTypes = items ?? []))
+      .catch((e: unknown) => log('船型字典加载失败', e))
+    api
+      .getCheckPlanList({
+        current: 1,
+        size: -1,
+        checkerId_equal: deps.userId(),
+        checkType_equal: query.checkType,
+        modelType_equal: query.modelType,
+      })
+      .then((page) => {
+        state.plans = page.records ?? []
+        state.shipOptions = state.plans.map((p) => ({ value: p.shipId, text: p.shipName }))
+      })
+      .catch((e: unknown) => log('检查计划加载失败', e))
+    state.title = query.checkTypeName ?? state.title
+    state.form.checkType = query.checkType ?? null
+    state.form.checkTypeName = query.checkTypeName
+  }
+
+  function handleShipChange(value: Id | null): void {
+    const plan = state.plans.find((p) => same(p.shipId, value))
+    choice += 1
+    const mine = choice
+    if (!plan) {
+      state.plan = null
+      state.form.shipId = null
+      return
+    }
+    state.plan = plan
+    state.form.shipId = plan.shipId
+    state.form.planId = plan.id
+    state.form.modelId = plan.modelId
+    state.form.modelType = plan.modelType
+    const chosen = plan.shipId
+    api
+      .getCheckModelEntryDetail({
+        modelType: state.query.modelType ?? '',
+        checkType: state.query.checkType ?? '',
+      })
+      .then((tree) => {
+        if (mine !== choice) return
+        state.tree = tree ?? []
+        state.formData = setFormData(state.tree)
+      })
+      .catch((e: unknown) => log('检查项加载失败', e))
+    api
+      .shipInfoList({ current: 1, size: -1, shipName_like: plan.shipName })
+      .then((page) => {
+        if (mine !== choice) return
+        const ship = (page.records ?? []).find((s) => same(s.id, chosen))
+        if (!ship) return
+        state.form.shipType = ship.shipType
+        const typeName = state.shipTypes.find((d) => d.code === ship.shipType)?.value
+        state.form.shipTypeName = typeName ?? null
+        state.form.shipName = ship.shipName
+      })
+      .catch((e: unknown) => log('船舶信息加载失败', e))
+  }
+
+  function answer(item: ShipCheckRecordEntry, code: string): void {
+    item.checkModelStatus = code
+  }
+
+  function openDrawer(): void {
+    state.drawerOpen = true
+  }
+
+  function onSignature(picture: string | null): void {
+    state.signature = picture
+    state.drawerOpen = false
+  }
+
+  async function submit(): Promise<void> {
+    // A second tap while saving, or after the save, would file the check twice.
+    if (state.saving || state.saved) return
+    const failure = isFormValid(state.form, state.formData, state.signature)
+    if (failure !== null || !state.signature) {
+      shell.showToast({ title: failure ?? '请签名', icon: 'none' })
+      return
+    }
+    const body = buildBody(state.form, state.query.modelType ?? '', state.formData, state.signature)
+    state.saving = true
+    try {
+      await api.addCheckRecord(body)
+      state.saved = true
+      shell.showToast({ title: '提交成功' })
+      deps.setTimeout(() => void shell.navigateBack(), 1000)
+    } catch (e) {
+      log('检查提交失败', e)
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return {
+    state,
+    load,
+    handleShipChange,
+    answer,
+    openDrawer,
+    onSignature,
+    submit,
+    back: () => shell.navigateBack(),
+  }
+}
