@@ -12,6 +12,7 @@ import approve from './approve'
 import shipwork from './shipwork'
 import verify from './verify'
 import shipcheck from './shipcheck'
+import patrolRecords from './patrol-records'
 import rest from './rest'
 
 export const routeModules: RouteModule[] = [
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   shipwork,
   verify,
   shipcheck,
+  patrolRecords,
   // placeholder replies for endpoints no module above answers; keep last
   rest,
 ]
