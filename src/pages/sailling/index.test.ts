@@ -1,0 +1,249 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, ShipCheckRecord, TenantTreeNode } from '@/http/types'
+import { resultOf, useRecordListPage, type RecordListDeps } from './index'
+
+const tree: TenantTreeNode[] = [
+  { title: '宁波舟山港集团', value: '1001', children: [{ title: '定海港区作业部', value: '1111' }] },
+]
+
+function records(n: number): ShipCheckRecord[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: String(i + 1),
+    shipName: `船${i + 1}`,
+    checkStatus: '1',
+  }))
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function setup(opts: { total?: number; plans?: number } = {}) {
+  const all = records(opts.total ?? 4)
+  const loading: string[] = []
+  const urls: string[] = []
+  const api = {
+    sysDictTypeDropDown: vi.fn(({ code }: { code: string }) =>
+      Promise.resolve(
+        code === 'checkType'
+          ? [
+              { code: '0', value: '开航前检查' },
+              { code: '1', value: '月度检查' },
+            ]
+          : [{ code: '1', value: '渔船检查模板' }],
+      ),
+    ),
+    tenantManageTreeByRoleData: vi.fn(() => Promise.resolve(tree)),
+    shipInfoList: vi.fn(() =>
+      Promise.resolve({
+        records: [{ id: '3001', shipName: '浙定渔运00817', shipType: '1', tenantId: '1111', tenantName: '' }],
+      }),
+    ),
+    getGetSysUserListByShip: vi.fn(({ id }: { id: string }) =>
+      Promise.resolve(
+        id === '3001'
+          ? [{ id: '21', name: '王海涛' }]
+          : [
+              { id: '1', name: '李建国' },
+              { id: '21', name: '王海涛' },
+            ],
+      ),
+    ),
+    getRecordList: vi.fn((q: ListQuery) => {
+      const size = Number(q.size)
+      const current = Number(q.current)
+      return Promise.resolve({
+        records: all.slice((current - 1) * size, current * size),
+        total: all.length,
+        current,
+        pages: Math.ceil(all.length / size),
+      })
+    }),
+    getCheckPlanList: vi.fn(() =>
+      Promise.resolve({ records: records(opts.plans ?? 1), total: opts.plans ?? 1, current: 1, pages: 1 }),
+    ),
+  }
+  const timers: (() => void)[] = []
+  const page = useRecordListPage({
+    api: api as unknown as RecordListDeps['api'],
+    shell: {
+      showLoading: (o) => loading.push(o.title),
+      hideLoading: () => {},
+      navigateTo: (url) => {
+        urls.push(url)
+        return Promise.resolve()
+      },
+      navigateBack: () => Promise.resolve(),
+      getSystemInfoSync: () => ({
+        platform: 'web',
+        windowWidth: 390,
+        windowHeight: 844,
+        safeAreaWidth: 390,
+        statusBarHeight: 0,
+      }),
+    },
+    userId: () => '1',
+    setTimeout: (fn) => timers.push(fn),
+    log: () => {},
+  })
+  const cardCalls = () => api.getRecordList.mock.calls.map((c) => c[0])
+  return { page, api, loading, urls, timers, cardCalls }
+}
+
+describe('ship check record list', () => {
+  it('loads the cards without an organisation, then again with the first root once ships and checkers came', async () => {
+    const { page, cardCalls, api } = setup()
+    page.show()
+    await flush()
+    expect(cardCalls().map((q) => q.tenantId_equal)).toEqual(['', '1001'])
+    expect(cardCalls()[1]).toMatchObject({ size: 10, current: 1, descs: 'create_time, id' })
+    expect(api.shipInfoList).toHaveBeenCalledWith({ current: 1, size: -1, tenantId: '1001' })
+    expect(api.getGetSysUserListByShip).toHaveBeenCalledWith({ id: '', tenantId: '1001' })
+    expect(page.state.orgName).toBe('机构')
+    expect(page.state.shipOptions.map((o) => o.text)).toEqual(['全部', '浙定渔运00817'])
+    expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部', '李建国', '王海涛'])
+  })
+
+  it('offers each dictionary item once however often the page is shown', async () => {
+    const { page } = setup()
+    for (let i = 0; i < 3; i++) page.show()
+    await flush()
+    expect(page.state.checkTypeOptions.map((o) => o.text)).toEqual(['全部', '开航前检查', '月度检查'])
+    expect(page.state.modelTypeOptions.map((o) => o.text)).toEqual(['全部', '渔船检查模板'])
+  })
+
+  it('replaces the checkers with those of a chosen ship and empties the checker and result filters', async () => {
+    const { page, cardCalls } = setup()
+    page.show()
+    await flush()
+    page.filterChange('checkerId_equal', '1')
+    page.filterChange('checkStatus_equal', '0')
+    page.shipChange('3001')
+    await flush()
+    expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部', '王海涛'])
+    expect(page.state.form).toMatchObject({
+      shipId_equal: '3001',
+      checkerId_equal: '',
+      checkStatus_equal: '',
+    })
+    expect(cardCalls().at(-1)).toMatchObject({ shipId_equal: '3001', checkerId_equal: '', current: 1 })
+  })
+
+  it.each([
+    ['no type chosen', '', '', 1, false],
+    ['only the check type', '0', '', 1, false],
+    ['only the model type', '', '1', 1, false],
+    ['both types, no plan', '0', '1', 0, false],
+    ['both types and a plan', '0', '1', 1, true],
+  ])('start-check button with %s', async (_name, checkType, modelType, plans, shown) => {
+    const { page } = setup({ plans })
+    page.show()
+    await flush()
+    if (checkType) page.typeChange('checkType_equal', checkType)
+    if (modelType) page.typeChange('modelType_equal', modelType)
+    await flush()
+    expect(page.state.hasCheckRight).toBe(shown)
+  })
+
+  it('opens the form with the check type text and both codes', async () => {
+    const { page, urls } = setup()
+    page.show()
+    await flush()
+    page.typeChange('checkType_equal', '0')
+    page.typeChange('modelType_equal', '1')
+    page.startCheck()
+    page.open({ id: 5001 })
+    expect(urls).toEqual([
+      `/pages/sailling/check?checkTypeName=${encodeURIComponent('开航前检查')}&checkType=0&modelType=1`,
+      '/pages/sailling/detail?id=5001',
+    ])
+  })
+
+  it('shows "机构" again after the choice is cleared and filters by the first root once more', async () => {
+    const { page, loading } = setup()
+    page.show()
+    await flush()
+    page.orgChosen([{ title: '定海港区作业部', value: '1111' }])
+    await flush()
+    expect(page.state.orgName).toBe('定海港区作业部')
+    expect(page.state.form.tenantId_equal).toBe('1111')
+    page.orgChosen([])
+    expect(page.state.orgName).toBe('机构')
+    await flush()
+    expect(page.state.form.tenantId_equal).toBe('1001')
+    expect(loading.filter((t) => t === '查询中').length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('pages down until the cards reach the total, and a filter change starts at page 1 again', async () => {
+    const { page, cardCalls } = setup({ total: 14 })
+    page.show()
+    await flush()
+    expect(page.state.list).toHaveLength(10)
+    page.reachBottom()
+    expect(page.state.status).toBe('loading')
+    await flush()
+    expect(page.state.list).toHaveLength(14)
+    expect(page.state.status).toBe('nomore')
+    page.reachBottom()
+    expect(cardCalls().at(-1)?.current).toBe(2)
+    page.filterChange('checkStatus_equal', '1')
+    await flush()
+    expect(cardCalls().at(-1)?.current).toBe(1)
+    expect(page.state.list.map((r) => r.id)).toEqual(records(10).map((r) => r.id))
+    expect(page.state.status).toBe('more')
+  })
+
+  it('with ten or fewer cards shows "more" until the empty next page is loaded', async () => {
+    const { page } = setup({ total: 4 })
+    page.show()
+    await flush()
+    expect(page.state.status).toBe('more')
+    page.reachBottom()
+    await flush()
+    expect(page.state.list).toHaveLength(4)
+    expect(page.state.status).toBe('nomore')
+  })
+
+  it('ends the spinners and stops paging when a card load fails; a pull-down loads quietly', async () => {
+    const { page, api, timers, loading } = setup()
+    page.show()
+    await flush()
+    api.getRecordList.mockRejectedValueOnce(new Error('down'))
+    const before = loading.length
+    page.refresh()
+    expect(page.state.refreshing).toBe(true)
+    await flush()
+    expect(loading.length).toBe(before)
+    expect(page.state.refreshing).toBe(false)
+    expect(page.state.status).toBe('nomore')
+    page.refresh()
+    await flush()
+    expect(page.state.refreshing).toBe(true)
+    timers.at(-1)?.()
+    expect(page.state.refreshing).toBe(false)
+    expect(page.state.status).toBe('more')
+  })
+
+  it('shows the reply of the newest card load when loads overlap', async () => {
+    const { page, api } = setup()
+    let first: (v: {
+      records: ShipCheckRecord[]
+      total: number
+      current: number
+      pages: number
+    }) => void = () => {}
+    api.getRecordList.mockImplementationOnce(() => new Promise((r) => (first = r)))
+    page.show()
+    await flush()
+    first({ records: records(1), total: 1, current: 1, pages: 1 })
+    await flush()
+    expect(page.state.list).toHaveLength(4)
+  })
+
+  it.each([
+    ['0', '未通过'],
+    ['1', '通过'],
+    ['9', '通过'],
+    [undefined, '通过'],
+  ])('reads checkStatus %s as %s', (status, text) => {
+    expect(resultOf(status).text).toBe(text)
+  })
+})

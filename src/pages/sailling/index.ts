@@ -1,0 +1,287 @@
+// The ship check record list: the checks of one organisation, newest first, ten at a time, with five
+// filters, and the start-check button for users who hold a plan of the chosen check and model type.
+import { reactive } from 'vue'
+import type { ApiClient } from '@/http'
+import type { DictItem, Id, ShipCheckRecord, TenantTreeNode } from '@/http/types'
+import type { LoadingOptions, SystemInfo } from '@/shell'
+
+export const PAGE_SIZE = 10
+export const ALL = { value: '', text: '全部' } as const
+export const RESULTS = [ALL, { value: '1', text: '通过' }, { value: '0', text: '不通过' }]
+/** Space the bar and the filter form take above the list. */
+const ABOVE_LIST = 300
+const REFRESH_END_MS = 400
+
+export type LoadStatus = 'more' | 'loading' | 'nomore'
+
+export interface FilterOption {
+  value: Id
+  text: string
+}
+
+export interface RecordFilters {
+  tenantId_equal: Id
+  shipId_equal: Id
+  modelType_equal: Id
+  checkType_equal: Id
+  checkerId_equal: Id
+  checkStatus_equal: Id
+}
+
+export interface RecordListDeps {
+  api: Pick<
+    ApiClient,
+    | 'sysDictTypeDropDown'
+    | 'tenantManageTreeByRoleData'
+    | 'shipInfoList'
+    | 'getGetSysUserListByShip'
+    | 'getRecordList'
+    | 'getCheckPlanList'
+  >
+  shell: {
+    showLoading(options: LoadingOptions): void
+    hideLoading(): void
+    navigateTo(url: string): Promise<void>
+    navigateBack(delta?: number): Promise<void>
+    getSystemInfoSync(): SystemInfo
+  }
+  userId: () => Id | undefined
+  setTimeout: (fn: () => void, ms: number) => void
+  log: (...args: unknown[]) => void
+}
+
+const dictOptions = (items: readonly DictItem[] | null | undefined): FilterOption[] => [
+  ALL,
+  ...(items ?? []).map((d) => ({ value: d.code, text: d.value })),
+]
+
+/** "未通过" for "0", "通过" for anything else. */
+export function resultOf(status: unknown): { text: string; color: string } {
+  return String(status) === '0' ? { text: '未通过', color: '#F56C6C' } : { text: '通过', color: '#67C23A' }
+}
+
+export const orDash = (v: unknown): string => (v === undefined || v === null || v === '' ? '--' : String(v))
+
+export function useRecordListPage(deps: RecordListDeps) {
+  const { api, shell, log } = deps
+  const state = reactive({
+    form: {
+      tenantId_equal: '',
+      shipId_equal: '',
+      modelType_equal: '',
+      checkType_equal: '',
+      checkerId_equal: '',
+      checkStatus_equal: '',
+    } as RecordFilters,
+    shipOptions: [ALL] as FilterOption[],
+    modelTypeOptions: [ALL] as FilterOption[],
+    checkTypeOptions: [ALL] as FilterOption[],
+    checkerOptions: [ALL] as FilterOption[],
+    resultOptions: RESULTS,
+    tree: [] as TenantTreeNode[],
+    chosen: [] as Id[],
+    orgName: '机构',
+    list: [] as ShipCheckRecord[],
+    current: 1,
+    status: 'more' as LoadStatus,
+    refreshing: false,
+    popshow: false,
+    hasCheckRight: false,
+    listHeight: 0,
+  })
+  // Only the newest load that replaces the cards may show its reply.
+  let loadSeq = 0
+
+  function measure(): void {
+    const sys = shell.getSystemInfoSync()
+    state.listHeight = sys.windowHeight - sys.statusBarHeight - ABOVE_LIST
+  }
+
+  function loadDicts(): void {
+    api
+      .sysDictTypeDropDown({ code: 'checkType' })
+      .then((items) => (state.checkTypeOptions = dictOptions(items)))
+      .catch((e: unknown) => log('检查类型加载失败', e))
+    api
+      .sysDictTypeDropDown({ code: 'model_type' })
+      .then((items) => (state.modelTypeOptions = dictOptions(items)))
+      .catch((e: unknown) => log('模板类型加载失败', e))
+  }
+
+  function loadTree(): void {
+    api
+      .tenantManageTreeByRoleData()
+      .then((tree) => {
+        state.tree = tree ?? []
+        const root = state.tree[0]
+        if (root) {
+          if (state.chosen.length === 0) {
+            state.chosen = [root.value]
+            state.form.tenantId_equal = root.value
+          }
+          loadShips(state.chosen[0] ?? root.value)
+        }
+        shell.hideLoading()
+      })
+      .catch((e: unknown) => {
+        shell.hideLoading()
+        log('机构加载失败', e)
+      })
+  }
+
+  function loadShips(tenantId: Id): void {
+    state.shipOptions = [ALL]
+    api
+      .shipInfoList({ current: 1, size: -1, tenantId })
+      .then((page) => {
+        state.shipOptions = [ALL, ...(page.records ?? []).map((s) => ({ value: s.id, text: s.shipName }))]
+        state.checkerOptions = [ALL]
+        state.form.shipId_equal = ''
+        state.form.checkerId_equal = ''
+        state.form.checkStatus_equal = ''
+        loadCheckers('')
+      })
+      .catch((e: unknown) => log('船舶加载失败', e))
+  }
+
+  function loadCheckers(shipId: Id): void {
+    api
+      .getGetSysUserListByShip({ id: shipId, tenantId: state.form.tenantId_equal })
+      .then((users) => {
+        state.checkerOptions = [ALL, ...(users ?? []).map((u) => ({ value: u.id, text: u.name ?? '' }))]
+        state.form.checkerId_equal = ''
+        state.form.checkStatus_equal = ''
+        loadCards()
+      })
+      .catch((e: unknown) => log('检查人加载失败', e))
+  }
+
+  function loadCards(opts: { quiet?: boolean; append?: boolean } = {}): void {
+    if (!opts.append) state.current = 1
+    if (!opts.quiet) shell.showLoading({ title: '查询中' })
+    const seq = opts.append ? loadSeq : ++loadSeq
+    api
+      .getRecordList({ ...state.form, size: PAGE_SIZE, current: state.current, descs: 'create_time, id' })
+      .then((page) => {
+        if (seq === loadSeq) {
+          const records = page.records ?? []
+          if (opts.append) {
+            state.status = 'more'
+            state.list = [...state.list, ...records]
+            if (state.list.length >= page.total) state.status = 'nomore'
+          } else {
+            state.list = records
+            state.status = 'more'
+          }
+        }
+        shell.hideLoading()
+        deps.setTimeout(() => (state.refreshing = false), REFRESH_END_MS)
+      })
+      .catch((e: unknown) => {
+        shell.hideLoading()
+        state.refreshing = false
+        state.status = 'nomore'
+        log('检查记录加载失败', e)
+      })
+  }
+
+  function hasCheckRightMethod(): void {
+    const { checkType_equal, modelType_equal } = state.form
+    api
+      .getCheckPlanList({
+        current: 1,
+        size: -1,
+        checkerId_equal: deps.userId(),
+        checkType_equal,
+        modelType_equal,
+      })
+      .then((page) => {
+        state.hasCheckRight =
+          (page.records ?? []).length > 0 && checkType_equal !== '' && modelType_equal !== ''
+      })
+      .catch((e: unknown) => log('检查计划加载失败', e))
+  }
+
+  function show(): void {
+    measure()
+    loadDicts()
+    state.current = 1
+    loadTree()
+    loadCards()
+    hasCheckRightMethod()
+  }
+
+  function shipChange(value: Id): void {
+    state.form.shipId_equal = value
+    loadCheckers(value)
+  }
+
+  function typeChange(field: 'modelType_equal' | 'checkType_equal', value: Id): void {
+    state.form[field] = value
+    loadCards()
+    hasCheckRightMethod()
+  }
+
+  function filterChange(field: 'checkerId_equal' | 'checkStatus_equal', value: Id): void {
+    state.form[field] = value
+    loadCards()
+  }
+
+  function orgChosen(nodes: readonly TenantTreeNode[]): void {
+    const node = nodes[0]
+    if (node) {
+      state.chosen = [node.value]
+      state.form.tenantId_equal = node.value
+      state.orgName = node.title
+      shell.showLoading({ title: '查询中' })
+      loadTree()
+      loadShips(node.value)
+      loadCards()
+    } else {
+      state.chosen = []
+      state.form.tenantId_equal = ''
+      state.orgName = '机构'
+      shell.showLoading({ title: '查询中' })
+      loadTree()
+    }
+  }
+
+  function reachBottom(): void {
+    if (state.status === 'nomore' || state.status === 'loading') return
+    state.status = 'loading'
+    state.current += 1
+    loadCards({ append: true })
+  }
+
+  function refresh(): void {
+    state.refreshing = true
+    loadCards({ quiet: true })
+  }
+
+  function startCheck(): void {
+    const { checkType_equal, modelType_equal } = state.form
+    const text = state.checkTypeOptions.find((o) => String(o.value) === String(checkType_equal))?.text ?? ''
+    void shell.navigateTo(
+      `/pages/sailling/check?checkTypeName=${encodeURIComponent(text)}&checkType=${encodeURIComponent(String(checkType_equal))}&modelType=${encodeURIComponent(String(modelType_equal))}`,
+    )
+  }
+
+  function open(record: ShipCheckRecord): void {
+    void shell.navigateTo('/pages/sailling/detail?id=' + encodeURIComponent(String(record.id ?? '')))
+  }
+
+  return {
+    state,
+    show,
+    shipChange,
+    typeChange,
+    filterChange,
+    orgChosen,
+    reachBottom,
+    refresh,
+    startCheck,
+    open,
+    popChange: (e: { show: boolean }) => (state.popshow = e.show),
+    back: () => shell.navigateBack(),
+  }
+}
