@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, NewWorkRequisition, ShipInfo } from '@/http/types'
+import { useApproveAddPage, type ApproveAddDeps } from './add'
+import { decided, jobTimeText } from './detail'
+
+const SHIP: ShipInfo = {
+  id: '3005',
+  shipName: '岱山客运9号',
+  shipType: '3',
+  tenantId: '1211',
+  tenantName: '衢山港区作业部',
+}
+
+function harness(save: () => Promise<unknown> = () => Promise.resolve(null)) {
+  const sent: NewWorkRequisition[] = []
+  const api = {
+    shipInfoList: vi.fn((_: ListQuery) => Promise.resolve({ records: [SHIP] })),
+    approveSave: vi.fn((b: NewWorkRequisition) => {
+      sent.push(b)
+      return save()
+    }),
+  }
+  const shell = { showToast: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }
+  const deps: ApproveAddDeps = {
+    api,
+    shell,
+    tenantId: () => '1111',
+    now: () => new Date(2026, 2, 9, 23, 58),
+    log: () => {},
+  }
+  return { api, shell, sent, page: useApproveAddPage(deps) }
+}
+
+describe('the new application', () => {
+  it.each<[string, string, string]>([
+    ['', '装卸', '请选择船舶'],
+    ['3005', '', '请输入申请原因'],
+  ])('ship %j and reason %j stop at %s', async (shipId, reason, toast) => {
+    const { page, shell, sent } = harness()
+    await page.getShipList()
+    page.state.form.shipId = shipId
+    page.state.form.pursueReason = reason
+    await page.handleOk()
+    expect(shell.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    expect(sent).toEqual([])
+  })
+
+  it("sends the creation day by default, under the ship's organisation, then goes back", async () => {
+    const { page, shell, sent, api } = harness()
+    await page.getShipList()
+    expect(api.shipInfoList).toHaveBeenCalledWith(
+      expect.objectContaining({ tenantId_equal: '1111', size: -1 }),
+    )
+    page.state.form.shipId = '3005'
+    page.state.form.pursueReason = '  '
+    await page.handleOk()
+    expect(Object.entries(sent[0])).toEqual([
+      ['shipId', '3005'],
+      ['pursueReason', '  '],
+      ['jobBeginTime', '2026-03-09 00:00:00'],
+      ['jobEndTime', '2026-03-09 23:59:59'],
+      ['shipName', '岱山客运9号'],
+      ['shipType', '3'],
+      ['tenantId', '1211'],
+      ['tenantName', '衢山港区作业部'],
+    ])
+    expect(shell.showToast).toHaveBeenCalledWith({ title: '申请成功', icon: 'success' })
+    expect(shell.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a chosen range is sent; a failed save stays on the form for another tap', async () => {
+    const { page, shell, sent } = harness(() => Promise.reject(new Error('refused')))
+    await page.getShipList()
+    page.state.form.shipId = '3005'
+    page.state.form.pursueReason = '加油'
+    page.handleTimeChange(['2026-03-10 08:00:00', '2026-03-10 12:00:00'])
+    await page.handleOk()
+    await page.handleOk()
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toMatchObject({ jobBeginTime: '2026-03-10 08:00:00', jobEndTime: '2026-03-10 12:00:00' })
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+    expect(page.state.form.pursueReason).toBe('加油')
+  })
+
+  it('a failed ship load leaves no ship to choose', async () => {
+    const { page, api } = harness()
+    api.shipInfoList.mockRejectedValueOnce(new Error('down'))
+    await page.getShipList()
+    expect(page.state.shipOptions).toEqual([])
+  })
+})
+
+describe('the detail rows', () => {
+  it.each([
+    [
+      { jobBeginTime: '2026-03-09 08:00:00', jobEndTime: '2026-03-09 12:00:00' },
+      '2026-03-09 08:00:00-2026-03-09 12:00:00',
+    ],
+    [{}, '-'],
+  ])('working time of %j reads %j', (d, text) => {
+    expect(jobTimeText(d)).toBe(text)
+  })
+  it.each([
+    ['0', false],
+    [0, false],
+    ['1', true],
+    ['2', true],
+    [undefined, true],
+  ] as const)('status %j shows the decision rows: %s', (status, shown) => {
+    expect(decided(status)).toBe(shown)
+  })
+})

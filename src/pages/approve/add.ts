@@ -1,0 +1,108 @@
+// New work application: a ship of the user's organisation, a date-time range and a reason.
+import { reactive } from 'vue'
+import type { ApiClient } from '@/http'
+import type { Id, NewWorkRequisition, ShipInfo } from '@/http/types'
+import type { ToastOptions } from '@/shell'
+
+export interface ShipOption {
+  value: Id
+  text: string
+  type: string
+  tenantId: Id
+  tenantName: string
+}
+
+export const toShipOption = (s: ShipInfo): ShipOption => ({
+  value: s.id,
+  text: s.shipName,
+  type: s.shipType,
+  tenantId: s.tenantId,
+  tenantName: s.tenantName,
+})
+
+/** The creation day from "00:00:00" to "23:59:59". */
+export function dayRange(now: Date): [string, string] {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  return [`${day} 00:00:00`, `${day} 23:59:59`]
+}
+
+export interface ApproveAddDeps {
+  api: Pick<ApiClient, 'shipInfoList' | 'approveSave'>
+  shell: {
+    showToast(options: ToastOptions): void
+    navigateBack(delta?: number): Promise<void>
+  }
+  tenantId(): Id | undefined
+  now?: () => Date
+  log: (...args: unknown[]) => void
+}
+
+export function useApproveAddPage(deps: ApproveAddDeps) {
+  const { api, shell, log } = deps
+  const [begin, end] = dayRange((deps.now ?? (() => new Date()))())
+  const state = reactive({
+    form: { shipId: '' as Id, pursueReason: '', jobBeginTime: begin, jobEndTime: end },
+    range: [begin, end] as [string, string],
+    shipOptions: [] as ShipOption[],
+  })
+
+  async function getShipList(): Promise<void> {
+    try {
+      const page = await api.shipInfoList({
+        current: -1,
+        size: -1,
+        tenantId_equal: deps.tenantId() ?? '',
+        descs: 'create_time',
+        tenantSearchType: '0',
+      })
+      state.shipOptions = (page?.records ?? []).map(toShipOption)
+    } catch (e) {
+      log('shipInfoList', e)
+    }
+  }
+
+  function handleTimeChange(pair: readonly [string, string]): void {
+    state.range = [pair[0], pair[1]]
+    state.form.jobBeginTime = pair[0]
+    state.form.jobEndTime = pair[1]
+  }
+
+  const back = (): void => {
+    shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
+  }
+
+  /** Not guarded against a second tap: each tap that passes the checks files one application. */
+  async function handleOk(): Promise<void> {
+    const { form } = state
+    if (form.shipId === '' || form.shipId === null || form.shipId === undefined) {
+      shell.showToast({ title: '请选择船舶', icon: 'none' })
+      return
+    }
+    if (form.pursueReason === '') {
+      shell.showToast({ title: '请输入申请原因', icon: 'none' })
+      return
+    }
+    const ship = state.shipOptions.find((o) => String(o.value) === String(form.shipId))
+    const body: NewWorkRequisition = {
+      shipId: form.shipId,
+      pursueReason: form.pursueReason,
+      jobBeginTime: form.jobBeginTime,
+      jobEndTime: form.jobEndTime,
+      shipName: ship?.text ?? '',
+      shipType: ship?.type ?? '',
+      tenantId: ship?.tenantId ?? '',
+      tenantName: ship?.tenantName ?? '',
+    }
+    try {
+      await api.approveSave(body)
+    } catch (e) {
+      log('approveSave', e)
+      return
+    }
+    shell.showToast({ title: '申请成功', icon: 'success' })
+    back()
+  }
+
+  return { state, getShipList, handleTimeChange, handleOk, handleCancel: back }
+}

@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, RecordPage, ShipInfo, TenantTreeNode, WorkRequisition } from '@/http/types'
+import { ALL, shipNameOf, statusOf, useApproveListPage, type ApproveListDeps } from './index'
+
+const TREE: TenantTreeNode[] = [
+  {
+    title: '宁波舟山港集团',
+    value: '1001',
+    children: [{ title: '定海港区作业部', value: '1111', children: [] }],
+  },
+]
+const SHIPS: ShipInfo[] = [
+  { id: 31, shipName: '舟港拖6', shipType: '4', tenantId: '1111', tenantName: '定海港区作业部' },
+  { id: '32', shipName: '全部', shipType: '2', tenantId: '1111', tenantName: '定海港区作业部' },
+]
+const apps = (from: number, n: number): WorkRequisition[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: String(from + i),
+    shipId: '31',
+    shipName: '舟港拖6',
+    shipType: '4',
+    pursueReason: '装卸',
+    approvalStatus: '0',
+  }))
+
+function harness(total = 25) {
+  const lists: ListQuery[] = []
+  let failList = false
+  const api = {
+    tenantManageTreeByRoleData: vi.fn(() => Promise.resolve(structuredClone(TREE))),
+    shipInfoList: vi.fn((_: ListQuery) => Promise.resolve({ records: structuredClone(SHIPS) })),
+    getApproveList: vi.fn((q: ListQuery): Promise<RecordPage<WorkRequisition>> => {
+      lists.push({ ...q })
+      if (failList) return Promise.reject(new Error('network'))
+      const current = Number(q.current)
+      const n = Math.max(0, Math.min(10, total - (current - 1) * 10))
+      return Promise.resolve({ records: apps((current - 1) * 10, n), total, current, pages: 3 })
+    }),
+  }
+  const shell = { showLoading: vi.fn(), hideLoading: vi.fn(), navigateTo: vi.fn(() => Promise.resolve()) }
+  const deps: ApproveListDeps = { api, shell, tenantId: () => '1111', log: () => {}, later: (fn) => fn() }
+  const page = useApproveListPage(deps)
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  return { api, shell, page, lists, settle, failNext: (v: boolean) => (failList = v) }
+}
+
+describe('status words and the ship name sent', () => {
+  it.each([
+    ['0', '待接收', '#3581f7'],
+    [1, '已接收', '#67c23a'],
+    ['2', '已拒绝', '#eb595a'],
+  ] as const)('status %s reads %s in %s', (code, word, color) => {
+    expect(statusOf(code)).toEqual({ word, color })
+  })
+  it('another status shows nothing', () => {
+    expect(statusOf('3')).toBeUndefined()
+    expect(statusOf(undefined)).toBeUndefined()
+  })
+
+  const options = [ALL, { text: '舟港拖6', value: 31 }, { text: '全部', value: '32' }]
+  it.each([
+    ['', ''],
+    ['31', '舟港拖6'],
+    [32, ''],
+    ['99', ''],
+  ])('value %j sends %j', (value, name) => {
+    expect(shipNameOf(options, value)).toBe(name)
+  })
+})
+
+describe('the work application list', () => {
+  it("first show lists the user's organisation, then the first root with its ships and reset filters", async () => {
+    const { page, lists, api, settle } = harness()
+    page.state.form.approvalStatus_equal = '1'
+    await page.show()
+    await settle()
+    expect(lists[0]).toMatchObject({ tenantId_equal: '1111', current: 1, size: 10, descs: 'create_time' })
+    expect(api.shipInfoList).toHaveBeenCalledWith({
+      current: -1,
+      size: -1,
+      tenantId_equal: '1001',
+      descs: 'create_time',
+      tenantSearchType: '0',
+    })
+    expect(lists.at(-1)).toMatchObject({
+      tenantId_equal: '1001',
+      approvalStatus_equal: '',
+      shipName_equal: '',
+    })
+    expect(page.state.orgName).toBe('机构')
+    expect(page.state.selectedList).toEqual(['1001'])
+    expect(page.state.shipList.map((o) => o.text)).toEqual(['全部', '舟港拖6', '全部'])
+  })
+
+  it('scrolls to the total, then the end loads nothing more; a status change starts at page 1', async () => {
+    const { page, lists, settle } = harness(25)
+    await page.show()
+    await settle()
+    await page.scrolltolower()
+    expect(page.state.loaderStatus).toBe('more')
+    await page.scrolltolower()
+    expect(page.state.dataList).toHaveLength(25)
+    expect(page.state.loaderStatus).toBe('nomore')
+    const sent = lists.length
+    expect(page.scrolltolower()).toBeUndefined()
+    expect(lists.length).toBe(sent)
+
+    await page.handleCheckTypeChange('2')
+    expect(lists.at(-1)).toMatchObject({ current: 1, approvalStatus_equal: '2' })
+    expect(page.state.dataList).toHaveLength(10)
+    expect(page.state.loaderStatus).toBe('more')
+  })
+
+  it('a failed load keeps the cards, stops the refresher and blocks the end; a good refresh brings it back', async () => {
+    const h = harness()
+    await h.page.show()
+    await h.settle()
+    h.failNext(true)
+    h.page.state.isRefresh = true
+    await h.page.scrolltolower()
+    expect(h.page.state.dataList).toHaveLength(10)
+    expect(h.page.state.isRefresh).toBe(false)
+    expect(h.page.state.loaderStatus).toBe('nomore')
+    expect(h.shell.hideLoading).toHaveBeenCalled()
+    h.failNext(false)
+    await h.page.onRefresherRefresh()
+    expect(h.page.state.loaderStatus).toBe('more')
+    expect(h.lists.at(-1)?.current).toBe(1)
+  })
+
+  it('choosing a node filters by it and loads its ships; clearing sends no organisation and keeps the ships', async () => {
+    const { page, lists, api, settle } = harness()
+    await page.show()
+    await settle()
+    await page.done([TREE[0].children![0]])
+    expect(page.state.orgName).toBe('定海港区作业部')
+    expect(api.shipInfoList).toHaveBeenLastCalledWith(expect.objectContaining({ tenantId_equal: '1111' }))
+    expect(lists.at(-1)).toMatchObject({ tenantId_equal: '1111' })
+
+    await page.done([])
+    expect(page.state.orgName).toBe('机构')
+    expect(lists.at(-1)).toMatchObject({ tenantId_equal: '' })
+    expect(page.state.shipList).toHaveLength(3)
+
+    // the next show chooses the first root again
+    await page.show()
+    await settle()
+    expect(page.state.selectedList).toEqual(['1001'])
+  })
+
+  it('the ship select sends the chosen ship by name', async () => {
+    const { page, lists, settle } = harness()
+    await page.show()
+    await settle()
+    page.state.form.shipName_equal = 31
+    await page.handleShipChange()
+    expect(lists.at(-1)).toMatchObject({ shipName_equal: '舟港拖6', current: 1 })
+  })
+
+  it('opens the detail of a card and the new-application form', () => {
+    const { page, shell } = harness()
+    page.preview('8101')
+    page.handleAdd()
+    expect(shell.navigateTo.mock.calls).toEqual([['/pages/approve/detail?id=8101'], ['/pages/approve/add']])
+  })
+})
