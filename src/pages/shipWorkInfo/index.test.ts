@@ -1,0 +1,240 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ListQuery, ShipInfo, ShipWorkStatusRecord } from '@/http/types'
+import type { LocationResult } from '@/platform/types'
+import { NO_CHOICE, addressText, useShipWorkPage, workTypeOf, workTypeText, type ShipWorkDeps } from './index'
+
+const DICT = ['正常作业', '停航', '维修', '避风'].map((value, i) => ({ code: String(i + 1), value }))
+const SHIPS: ShipInfo[] = [
+  { id: '3001', shipName: '浙定渔运00817', shipType: '1', tenantId: '1111', tenantName: '定海港区作业部' },
+  { id: '3002', shipName: '舟港拖6', shipType: '4', tenantId: '1111', tenantName: '定海港区作业部' },
+]
+const RECORD: ShipWorkStatusRecord = {
+  id: '9101',
+  shipId: '3001',
+  startWharf: '定海一号码头',
+  endWharf: '沈家门渔港',
+  loadingInfo: '冷冻带鱼32吨',
+  emergencyInfo: '',
+  violationInfo: '',
+  shipWorkStatusRecordEntryList: [
+    { id: 'e2', workTime: '4-8', address: '定海', workType: '3', workName: '避风', lng: 122.1, lat: 30 },
+    { id: 'e1', workTime: '0-4', address: '', workType: '', workName: '' },
+  ],
+}
+
+function harness(
+  opts: {
+    records?: Record<string, ShipWorkStatusRecord | null>
+    auth?: string
+    located?: LocationResult | Error
+  } = {},
+) {
+  const saved: ShipWorkStatusRecord[] = []
+  const timers: (() => void)[] = []
+  const api = {
+    sysDictTypeDropDown: vi.fn(() => Promise.resolve(DICT)),
+    shipInfoList: vi.fn((_: ListQuery) => Promise.resolve({ records: SHIPS })),
+    getShipWorkInfo: vi.fn(({ shipId }: { shipId: string | number }) =>
+      Promise.resolve(structuredClone((opts.records ?? { '3001': RECORD })[String(shipId)] ?? null)),
+    ),
+    shipWorkInfoSave: vi.fn((b: ShipWorkStatusRecord) => {
+      saved.push(structuredClone(b))
+      return Promise.resolve(null)
+    }),
+  }
+  const shell = {
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    showToast: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+    navigateBack: vi.fn(() => Promise.resolve()),
+  }
+  const located = opts.located ?? {
+    longitude: 122.2,
+    latitude: 29.9,
+    address: { province: '浙江省', city: '舟山市' },
+  }
+  const location = {
+    authorization: vi.fn(() => Promise.resolve((opts.auth ?? 'authorized') as 'authorized' | 'denied')),
+    getLocation: vi.fn(() => (located instanceof Error ? Promise.reject(located) : Promise.resolve(located))),
+  }
+  const deps: ShipWorkDeps = {
+    api,
+    shell,
+    location,
+    user: () => ({ tenantId: '1111', tenantName: '定海港区作业部' }),
+    log: () => {},
+    later: (fn) => void timers.push(fn),
+  }
+  return { api, shell, location, saved, timers, page: useShipWorkPage(deps) }
+}
+
+describe('wire work types and located addresses', () => {
+  it.each([
+    [3, 3],
+    ['3', 3],
+    ['0', 0],
+    ['', ''],
+    [undefined, ''],
+  ] as const)('%j reads as %j', (wire, want) => {
+    expect(workTypeOf(wire)).toBe(want)
+  })
+  it.each([
+    [0, '正常作业'],
+    [3, '避风'],
+    ['', NO_CHOICE],
+  ] as const)('position %j shows %j', (workType, text) => {
+    expect(
+      workTypeText(
+        { workType },
+        DICT.map((d) => d.value),
+      ),
+    ).toBe(text)
+  })
+  it.each([
+    [
+      { province: '浙江省', city: '舟山市', district: '定海区', street: '环城南路' },
+      '浙江省舟山市定海区环城南路',
+    ],
+    [{ province: '浙江省', district: '普陀区' }, '浙江省普陀区'],
+    [{ city: '舟山市' }, undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (address, text) => {
+    expect(addressText(address)).toBe(text)
+  })
+})
+
+describe('the ship work-status entry', () => {
+  it("loads the first ship's record with its slots in reply order and sends it back with sort recounted", async () => {
+    const { page, api, saved, timers } = harness()
+    await page.load()
+    expect(api.shipInfoList).toHaveBeenCalledWith({ tenantId: '1111' })
+    expect(page.state.enumTime.map((s) => s.workTime)).toEqual(['4-8', '0-4'])
+    expect(page.state.enumTime[0].workType).toBe(3)
+    await page.handleSubmit()
+    const body = saved[0]
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'tenantName',
+      'tenantId',
+      'shipId',
+      'shipName',
+      'startWharf',
+      'endWharf',
+      'loadingInfo',
+      'emergencyInfo',
+      'violationInfo',
+      'shipWorkStatusRecordEntryList',
+    ])
+    expect(body).toMatchObject({ id: '9101', tenantId: '1111', shipId: '3001', shipName: '浙定渔运00817' })
+    expect(body.shipWorkStatusRecordEntryList).toEqual([
+      {
+        id: 'e2',
+        workTime: '4-8',
+        lng: 122.1,
+        lat: 30,
+        address: '定海',
+        workType: 3,
+        workName: '避风',
+        sort: 1,
+      },
+      { id: 'e1', workTime: '0-4', lng: '', lat: '', address: '', workType: '', workName: '', sort: 2 },
+    ])
+    expect(timers).toHaveLength(1)
+    api.getShipWorkInfo.mockClear()
+    timers[0]()
+    expect(api.getShipWorkInfo).toHaveBeenCalledWith({ shipId: '3001' })
+  })
+
+  it('a ship without a record shows six empty slots and saves them without ids, twice if tapped twice', async () => {
+    const { page, saved } = harness()
+    await page.load()
+    await page.bindPickerChange(1)
+    expect(page.state.startWharf).toBe('')
+    expect(page.state.enumTime.map((s) => s.workTime)).toEqual([
+      '0-4',
+      '4-8',
+      '8-12',
+      '12-16',
+      '16-20',
+      '20-24',
+    ])
+    page.bingSituationChange(page.state.enumTime[0], 0)
+    await page.handleSubmit()
+    await page.handleSubmit()
+    expect(saved).toHaveLength(2)
+    for (const b of saved) {
+      expect(b.id).toBe('')
+      expect(b.shipId).toBe('3002')
+      expect(b.shipWorkStatusRecordEntryList!.every((e) => !('id' in e))).toBe(true)
+      expect(b.shipWorkStatusRecordEntryList!.map((e) => e.sort)).toEqual([1, 2, 3, 4, 5, 6])
+      expect(b.shipWorkStatusRecordEntryList![0]).toMatchObject({ workType: 0, workName: '正常作业' })
+    }
+  })
+
+  it('a late reply for a ship no longer chosen stays out of the form', async () => {
+    const { page, api } = harness({ records: { '3001': RECORD, '3002': null } })
+    await page.load()
+    let answer: (r: ShipWorkStatusRecord) => void = () => {}
+    api.getShipWorkInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const slow = page.bindPickerChange(0)
+    await page.bindPickerChange(1)
+    answer(structuredClone(RECORD))
+    await slow
+    expect(page.state.id).toBe('')
+    expect(page.state.enumTime).toHaveLength(6)
+  })
+
+  it.each<[string, Parameters<typeof harness>[0], string | undefined, string]>([
+    ['a full address', {}, '浙江省舟山市', ''],
+    [
+      'a position without a province',
+      { located: { longitude: 122.2, latitude: 29.9, address: {} } },
+      '请手动填写位置~',
+      '手填',
+    ],
+  ])('locating with %s stores the position', async (_what, opts, toast, typed) => {
+    const { page, shell } = harness(opts)
+    await page.load()
+    const slot = page.state.enumTime[1]
+    slot.address = typed
+    await page.handleAddress(slot)
+    expect([slot.lng, slot.lat]).toEqual([122.2, 29.9])
+    if (toast === '浙江省舟山市') expect(slot.address).toBe(toast)
+    else {
+      expect(slot.address).toBe(typed)
+      expect(shell.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none' })
+    }
+    expect(shell.hideLoading).toHaveBeenCalled()
+  })
+
+  it('refused authorisation shows its toast for 3000 ms and asks for no position; a failed one leaves the slot', async () => {
+    const denied = harness({ auth: 'denied' })
+    await denied.page.load()
+    const slot = denied.page.state.enumTime[1]
+    await denied.page.handleAddress(slot)
+    expect(denied.shell.showToast).toHaveBeenCalledWith({
+      title: '设置中允许本应用使用定位功能~',
+      icon: 'none',
+      duration: 3000,
+    })
+    expect(denied.location.getLocation).not.toHaveBeenCalled()
+    expect([slot.lng, slot.lat, slot.address]).toEqual(['', '', ''])
+
+    const failed = harness({ located: new Error('timeout') })
+    await failed.page.load()
+    await failed.page.handleAddress(failed.page.state.enumTime[1])
+    expect(failed.page.state.enumTime[1].lng).toBe('')
+    expect(failed.shell.hideLoading).toHaveBeenCalled()
+  })
+
+  it('an organisation without ships loads no record and saves nothing', async () => {
+    const { page, api, shell } = harness()
+    api.shipInfoList.mockResolvedValueOnce({ records: [] })
+    await page.load()
+    expect(api.getShipWorkInfo).not.toHaveBeenCalled()
+    await page.handleSubmit()
+    expect(api.shipWorkInfoSave).not.toHaveBeenCalled()
+    expect(shell.showLoading).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,271 @@
+// Ship work-status entry: for one ship of the user's organisation, the wharves, the loading, six
+// four-hour slots with a position and a work content, the emergency handling and the violations.
+import { reactive } from 'vue'
+import type { ApiClient } from '@/http'
+import type {
+  Code,
+  DictItem,
+  Id,
+  ShipInfo,
+  ShipWorkStatusRecord,
+  ShipWorkStatusRecordEntry,
+} from '@/http/types'
+import type { LocationService } from '@/platform/types'
+import type { LoadingOptions, ToastOptions } from '@/shell'
+
+export const WORK_TIMES = ['0-4', '4-8', '8-12', '12-16', '16-20', '20-24'] as const
+export const NO_CHOICE = '请选择作业内容'
+/** The record loads again this long after a save's toast. */
+export const RELOAD_AFTER_SAVE = 2000
+
+export interface Slot {
+  id?: Id
+  workTime: string
+  address: string
+  /** Position in the "operation_situation" list, '' for no choice. */
+  workType: number | ''
+  workName: string
+  lng: Code | ''
+  lat: Code | ''
+  open: boolean
+}
+
+export const emptySlots = (): Slot[] =>
+  WORK_TIMES.map((workTime) => ({
+    workTime,
+    address: '',
+    workType: '',
+    workName: '',
+    lng: '',
+    lat: '',
+    open: false,
+  }))
+
+/** A wire `workType`: a number stays, a non-empty text becomes the number it spells, else none. */
+export function workTypeOf(v: unknown): number | '' {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : ''
+  if (typeof v !== 'string' || v.trim() === '') return ''
+  const n = Number(v)
+  return Number.isFinite(n) ? n : ''
+}
+
+/** What a slot's picker shows: the text at its position, or the prompt when it has none. */
+export function workTypeText(slot: Pick<Slot, 'workType'>, texts: readonly string[]): string {
+  return typeof slot.workType === 'number' ? (texts[slot.workType] ?? '') : NO_CHOICE
+}
+
+/** Province, city, district and street run together; undefined when there is no province. */
+export function addressText(
+  a: { province?: string; city?: string; district?: string; street?: string } | undefined,
+) {
+  if (!a?.province) return undefined
+  return `${a.province}${a.city ?? ''}${a.district ?? ''}${a.street ?? ''}`
+}
+
+function isEmptyRecord(r: ShipWorkStatusRecord | null | undefined): r is null | undefined {
+  return r === null || r === undefined || Object.keys(r).length === 0
+}
+
+export interface ShipWorkDeps {
+  api: Pick<ApiClient, 'sysDictTypeDropDown' | 'shipInfoList' | 'getShipWorkInfo' | 'shipWorkInfoSave'>
+  shell: {
+    showLoading(options: LoadingOptions): void
+    hideLoading(): void
+    showToast(options: ToastOptions): void
+    stopPullDownRefresh(): void
+    navigateBack(): Promise<void>
+  }
+  location: Pick<LocationService, 'getLocation' | 'authorization'>
+  user(): { tenantId?: Id; tenantName?: string }
+  log: (...args: unknown[]) => void
+  later?: (fn: () => void, ms: number) => void
+}
+
+export function useShipWorkPage(deps: ShipWorkDeps) {
+  const { api, shell, log } = deps
+  const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms))
+
+  const state = reactive({
+    id: '' as Id,
+    shipList: [] as ShipInfo[],
+    shipListNameMap: [] as string[],
+    shipSelectedIndex: 0,
+    startWharf: '',
+    endWharf: '',
+    loadingInfo: '',
+    emergencyInfo: '',
+    violationInfo: '',
+    enumTime: emptySlots(),
+    enumOperationSituation: [] as DictItem[],
+    operationSituationMap: [] as string[],
+  })
+
+  const chosenShip = (): ShipInfo | undefined => state.shipList[state.shipSelectedIndex]
+
+  function fill(r: ShipWorkStatusRecord | null | undefined): void {
+    if (isEmptyRecord(r)) {
+      Object.assign(state, {
+        enumTime: emptySlots(),
+        id: '',
+        startWharf: '',
+        endWharf: '',
+        loadingInfo: '',
+        emergencyInfo: '',
+        violationInfo: '',
+      })
+      return
+    }
+    state.enumTime = (r.shipWorkStatusRecordEntryList ?? []).map((e: ShipWorkStatusRecordEntry) => ({
+      id: e.id,
+      workTime: e.workTime,
+      address: e.address ?? '',
+      workName: e.workName ?? '',
+      lng: e.lng ?? '',
+      lat: e.lat ?? '',
+      workType: workTypeOf(e.workType),
+      open: false,
+    }))
+    state.id = r.id ?? ''
+    state.startWharf = r.startWharf ?? ''
+    state.endWharf = r.endWharf ?? ''
+    state.loadingInfo = r.loadingInfo ?? ''
+    state.emergencyInfo = r.emergencyInfo ?? ''
+    state.violationInfo = r.violationInfo ?? ''
+  }
+
+  async function getDetail(): Promise<void> {
+    const ship = chosenShip()
+    // an organisation without ships has no record to load
+    if (!ship) {
+      shell.stopPullDownRefresh()
+      return
+    }
+    shell.showLoading({ title: '努力加载中...' })
+    try {
+      const record = await api.getShipWorkInfo({ shipId: ship.id })
+      shell.hideLoading()
+      shell.stopPullDownRefresh()
+      // a reply for a ship no longer chosen would put its slots under the other ship's name
+      if (chosenShip() === ship) fill(record)
+    } catch (e) {
+      log('getShipWorkInfo', e)
+      shell.hideLoading()
+      shell.stopPullDownRefresh()
+    }
+  }
+
+  async function loadDict(): Promise<void> {
+    try {
+      const items = (await api.sysDictTypeDropDown({ code: 'operation_situation' })) ?? []
+      state.enumOperationSituation = items
+      state.operationSituationMap = items.map((d) => d.value)
+    } catch (e) {
+      log('sysDictTypeDropDown', e)
+    }
+  }
+
+  async function loadShips(): Promise<void> {
+    try {
+      const page = await api.shipInfoList({ tenantId: deps.user().tenantId ?? '' })
+      state.shipList = page?.records ?? []
+      state.shipListNameMap = state.shipList.map((s) => s.shipName)
+    } catch (e) {
+      log('shipInfoList', e)
+      return
+    }
+    await getDetail()
+  }
+
+  function load(): Promise<void> {
+    return Promise.all([loadDict(), loadShips()]).then(() => undefined)
+  }
+
+  function bindPickerChange(index: number): Promise<void> {
+    state.shipSelectedIndex = index
+    return getDetail()
+  }
+
+  function bingSituationChange(slot: Slot, index: number): void {
+    slot.workType = index
+    slot.workName = state.operationSituationMap[index] ?? ''
+  }
+
+  async function handleAddress(slot: Slot): Promise<void> {
+    shell.showLoading({ title: '获取地址中...' })
+    try {
+      if ((await deps.location.authorization()) === 'denied') {
+        shell.showToast({ title: '设置中允许本应用使用定位功能~', icon: 'none', duration: 3000 })
+        return
+      }
+      const res = await deps.location.getLocation({ type: 'wgs84', geocode: true })
+      shell.hideLoading()
+      slot.lng = res.longitude
+      slot.lat = res.latitude
+      const text = addressText(res.address)
+      if (text === undefined) shell.showToast({ title: '请手动填写位置~', icon: 'none' })
+      else slot.address = text
+    } catch (e) {
+      log('getLocation', e)
+      shell.hideLoading()
+    }
+  }
+
+  function body(): ShipWorkStatusRecord {
+    const user = deps.user()
+    const ship = chosenShip()
+    return {
+      id: state.id,
+      tenantName: user.tenantName ?? '',
+      tenantId: user.tenantId ?? '',
+      shipId: ship?.id ?? '',
+      shipName: ship?.shipName ?? '',
+      startWharf: state.startWharf,
+      endWharf: state.endWharf,
+      loadingInfo: state.loadingInfo,
+      emergencyInfo: state.emergencyInfo,
+      violationInfo: state.violationInfo,
+      shipWorkStatusRecordEntryList: state.enumTime.map((s, i) => ({
+        ...(s.id === undefined || s.id === null || s.id === '' ? {} : { id: s.id }),
+        workTime: s.workTime,
+        lng: s.lng,
+        lat: s.lat,
+        address: s.address,
+        workType: s.workType,
+        workName: s.workName,
+        sort: i + 1,
+      })),
+    }
+  }
+
+  /** Never disabled: each tap sends the form as it stands. */
+  async function handleSubmit(): Promise<void> {
+    if (!chosenShip()) {
+      shell.showToast({ title: '暂无可录入的船舶', icon: 'none' })
+      return
+    }
+    try {
+      await api.shipWorkInfoSave(body())
+    } catch (e) {
+      log('shipWorkInfoSave', e)
+      return
+    }
+    shell.showToast({ title: '保存成功', icon: 'success', duration: RELOAD_AFTER_SAVE })
+    later(() => void getDetail(), RELOAD_AFTER_SAVE)
+  }
+
+  function back(): void {
+    shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
+  }
+
+  return {
+    state,
+    load,
+    getDetail,
+    bindPickerChange,
+    bingSituationChange,
+    handleAddress,
+    handleSubmit,
+    body,
+    back,
+  }
+}
