@@ -475,12 +475,12 @@ export interface ShipCheckRecord {
   /** "0" fail, else pass. */
   checkStatus?: string
   shipName?: string
-  shipTypeName?: string
-  currentWharfName?: string
-  nextWharfName?: string
+  shipTypeName?: string | null
+  currentWharfName?: string | null
+  nextWharfName?: string | null
   checkerName?: string
   updateTime?: string
-  memo?: string
+  memo?: string | null
   shipCheckRecordEntryVOList?: ShipCheckRecordEntry[]
   [field: string]: unknown
 }
@@ -584,10 +584,17 @@ export interface TrackPoint {
 export type ShipStatistics = Record<string, number | string>[]
 
 export interface UnprocessedShipRow {
+  /** Ship or wharf. */
+  areaName: string
+  untreatedNum: number | string
+  timeoutNum: number | string
   [field: string]: unknown
 }
 
 export interface VoyageRow {
+  shipName: string
+  workStartTime: string
+  totalPeopleNum: number | string
   [field: string]: unknown
 }
 
