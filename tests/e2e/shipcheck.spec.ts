@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { activePage, expect, signIn, tabBar, test } from './fixtures'
+import { activePage, devSetting, expect, signIn, tabBar, test } from './fixtures'
 
 const SHOTS = 'test-results/screens'
 const LIST = 'pages/sailling/index'
@@ -43,7 +43,7 @@ async function signWithFinger(page: Page, canvas: Locator): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`http://127.0.0.1:${process.env.QUAY_DEV_PORT ?? 8790}/dev/reset`)
+  await request.post(`http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}/dev/reset`)
 })
 
 test('ship checks: the list from the workbench, a signed check saved, and its detail', async ({ page }) => {
