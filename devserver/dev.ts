@@ -7,6 +7,7 @@ import { isRecord, text } from './routes/api'
 import type { AlarmRecord } from './types'
 import { defaultRelease, releaseRecord } from './release'
 import type { PushFrame, PushRelay } from './push'
+import { registerGeocode } from './geocode'
 
 export type Body = Record<string, unknown>
 
@@ -40,6 +41,7 @@ export function registerDev(app: FastifyInstance, ctx: DevContext, relay: PushRe
     for (const fn of ctx.alarmCreated) await fn(alarm)
     return { alarm, topics: await announce(ctx, alarm) }
   }
+  registerGeocode(app)
   const timer = new AlarmTimer(() => void raise().catch(() => {}))
   ctx.onReset(() => timer.stop())
 

@@ -47,6 +47,9 @@ describe('endpoint table', () => {
     'getDayCarryPassengers',
     'getApproveDetail',
     'approveSave',
+    'patrolDetail',
+    'patrolDetails',
+    'patrolSave',
   ])
   const apiCalls = Object.entries(endpoints).flatMap(([name, e]) =>
     e.kind === 'api' ? [[name, e.verb, e.path] as const] : [],

@@ -12,7 +12,7 @@ import approve from './approve'
 import shipwork from './shipwork'
 import verify from './verify'
 import shipcheck from './shipcheck'
-import patrolRecords from './patrol-records'
+import patrol from './patrol'
 import rest from './rest'
 
 export const routeModules: RouteModule[] = [
@@ -28,7 +28,7 @@ export const routeModules: RouteModule[] = [
   shipwork,
   verify,
   shipcheck,
-  patrolRecords,
+  patrol,
   // placeholder replies for endpoints no module above answers; keep last
   rest,
 ]
