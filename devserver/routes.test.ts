@@ -39,6 +39,7 @@ describe('endpoint table', () => {
     'getAddrByGPS',
     'updatePwd',
     'updateTaskByWorkStatus',
+    'judgeGBPlay',
     'updateAreaWorkStatusAndType',
     'getCheckRecordDetail',
     'addCheckRecord',

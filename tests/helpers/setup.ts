@@ -1,5 +1,5 @@
 // Shared set-up of every unit test.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 import { resetShell } from '@/shell/router'
 import { resetApp } from '@/shell/app'
 import { clearPageCache } from '@/shell/pageLoader'
@@ -11,4 +11,10 @@ afterEach(() => {
   resetShell()
   resetApp()
   clearPageCache()
+})
+
+afterAll(async () => {
+  // The kit measures fixed bars up to 300 ms after they mount; let those timers run while the
+  // page environment still exists, or they throw after it is torn down.
+  if (typeof window !== 'undefined') await new Promise((r) => setTimeout(r, 350))
 })
