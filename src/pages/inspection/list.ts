@@ -1,0 +1,262 @@
+// Logic of the patrol records page: submitted plan entries (paged by growing the page size) and the
+// check-ins waiting in the offline queue, with their resend.
+import { computed, reactive, shallowRef } from 'vue'
+import type { ApiClient } from '@/http'
+import type { InspectionRecord, PatrolCheckInRecord } from '@/http/types'
+import { userIdOf } from './index'
+import type { PatrolQueue } from './waiting'
+import { waitingOf } from './waiting'
+
+export type RecordsApi = Pick<ApiClient, 'getInspectionRecord' | 'patrolSave'>
+
+export interface RecordsShell {
+  showToast(o: { title: string; icon?: 'none' | 'success' | 'error'; duration?: number }): void
+  showLoading(o: { title: string }): void
+  hideLoading(): void
+  navigateTo(url: string): Promise<unknown>
+  pageScrollTo(scrollTop: number, duration: number): unknown
+  getStorageSync(key: string): unknown
+  setStorageSync(key: string, value: unknown): void
+  removeStorageSync(key: string): void
+}
+
+export interface RecordsDeps {
+  api: RecordsApi
+  shell: RecordsShell
+  queue: PatrolQueue
+  hasToken(): boolean
+  log(...args: unknown[]): void
+  setTimeout(fn: () => void, ms: number): unknown
+  now?: () => Date
+}
+
+export type FooterStatus = 'more' | 'loading' | 'nomore'
+
+export interface RecordsForm {
+  current: number
+  size: number
+  planName_equal: string
+  userName_equal: string
+  planDate_ge: string
+  planDate_le: string
+  tenantId_equal: string
+  ascs: string
+  descs: string
+  userId_equal: string | number
+  committed: string
+}
+
+const WAITING = '待提交'
+
+export function startForm(userId: string | number): RecordsForm {
+  return {
+    current: 1,
+    size: 10,
+    planName_equal: '',
+    userName_equal: '',
+    planDate_ge: '',
+    planDate_le: '',
+    tenantId_equal: '',
+    ascs: '',
+    descs: 'inspection_begin_time',
+    userId_equal: userId,
+    committed: '1',
+  }
+}
+
+/** Page size after reaching the bottom with n records: the next whole ten above. */
+export function grownSize(n: number): number {
+  return 10 * (Math.ceil(n / 10) + 1)
+}
+
+export function submittedUrl(r: InspectionRecord): string {
+  return (
+    '/pages/inspection/detail?planId=' +
+    r.planId +
+    '&lineId=' +
+    r.lineId +
+    '&planEntryId=' +
+    r.id +
+    '&planStatus=' +
+    (r.patrolStatus ?? '')
+  )
+}
+
+export function waitingUrl(r: PatrolCheckInRecord): string {
+  return (
+    '/pages/inspection/detail?planId=' + r.planId + '&lineId=' + r.lineId + '&planEntryId=' + r.planEntryId
+  )
+}
+
+export function usePatrolRecordsPage(deps: RecordsDeps) {
+  const { api, shell, queue, log } = deps
+  const now = deps.now ?? (() => new Date())
+
+  const form = reactive<RecordsForm>(startForm(userIdOf(shell.getStorageSync('userInfo'))))
+  const submitted = shallowRef<InspectionRecord[]>([])
+  const WaitList = shallowRef<PatrolCheckInRecord[]>([])
+  // The waiting list as it was when its tab was chosen.
+  const waitingShown = shallowRef<PatrolCheckInRecord[]>([])
+  const state = reactive({
+    tabName: ['已提交', WAITING],
+    currentTab: 0,
+    list_total: 0,
+    status: 'more' as FooterStatus,
+    loading: false,
+  })
+  /** The cards of the tab on show. */
+  const list = computed<readonly (InspectionRecord | PatrolCheckInRecord)[]>(() =>
+    state.currentTab === 0 ? submitted.value : waitingShown.value,
+  )
+  // Changes on every scroll and nothing draws it; `seq` drops replies overtaken by a tab change.
+  const page = { scrollTop: 0, seq: 0, waitApiData: [] as PatrolCheckInRecord[], opening: false }
+
+  function getWaitList(): void {
+    WaitList.value = []
+    const read = queue.read(now())
+    const waiting = waitingOf(read.today)
+    page.waitApiData = waiting.waitApiData
+    if (read.stored === 0) return
+    if (read.today.length === 0) queue.removeStale(now())
+    else WaitList.value = waiting.WaitList
+    state.tabName[1] = `${WAITING}(${WaitList.value.length})`
+  }
+
+  function init(): Promise<void> {
+    state.status = 'loading'
+    state.loading = true
+    const seq = ++page.seq
+    return api
+      .getInspectionRecord({ ...form })
+      .then((reply) => {
+        if (seq !== page.seq) return
+        submitted.value = reply?.records ?? []
+        state.list_total = Number(reply?.total) || 0
+        state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
+      })
+      .catch((err: unknown) => log('getInspectionRecord', err))
+      .finally(() => {
+        if (seq === page.seq) state.loading = false
+        shell.hideLoading()
+      })
+  }
+
+  function scrollLater(top: number): void {
+    deps.setTimeout(() => void shell.pageScrollTo(top, 0), 10)
+  }
+
+  function show(): Promise<void> {
+    getWaitList()
+    const top = Number(shell.getStorageSync('newTop')) || 0
+    if (state.currentTab === 1) {
+      // The waiting tab follows the queue as it is now; the submitted list loads on the tab change.
+      waitingShown.value = WaitList.value
+      if (top !== 0) scrollLater(top)
+      return Promise.resolve()
+    }
+    if (top !== 0) {
+      const size = Number(shell.getStorageSync('newSize'))
+      if (Number.isInteger(size) && size > 0) form.size = size
+      const seq = ++page.seq
+      return api
+        .getInspectionRecord({ ...form })
+        .then((reply) => {
+          if (seq !== page.seq) return
+          submitted.value = reply?.records ?? []
+          state.list_total = Number(reply?.total) || 0
+          scrollLater(top)
+        })
+        .catch((err: unknown) => log('getInspectionRecord', err))
+    }
+    if (deps.hasToken()) return init()
+    return Promise.resolve()
+  }
+
+  function hide(): void {
+    shell.setStorageSync('newTop', page.scrollTop)
+    shell.setStorageSync('newSize', form.size)
+  }
+
+  function ready(): void {
+    shell.removeStorageSync('newTop')
+    shell.removeStorageSync('newSize')
+  }
+
+  function pageScroll(e: { scrollTop: number }): void {
+    page.scrollTop = e.scrollTop
+  }
+
+  function reachBottom(): Promise<void> {
+    const n = list.value.length
+    if (state.currentTab !== 0 || state.loading || n >= state.list_total) return Promise.resolve()
+    form.size = grownSize(n)
+    return init()
+  }
+
+  function tabsChange(tab: number): Promise<void> {
+    shell.showLoading({ title: '加载中' })
+    submitted.value = []
+    waitingShown.value = []
+    form.size = 10
+    state.currentTab = tab
+    if (tab === 0) return init()
+    page.seq++
+    shell.hideLoading()
+    state.loading = false
+    waitingShown.value = WaitList.value
+    return Promise.resolve()
+  }
+
+  function submit(): Promise<void> {
+    const sent = page.waitApiData
+    shell.showLoading({ title: '提交中' })
+    return api
+      .patrolSave(sent)
+      .then(() => {
+        queue.clearSent(sent, now())
+        shell.hideLoading()
+        shell.showToast({ title: '离线记录已提交!', icon: 'success' })
+        page.waitApiData = []
+        WaitList.value = []
+        waitingShown.value = []
+        state.tabName[1] = WAITING
+      })
+      .catch((err: unknown) => {
+        shell.hideLoading()
+        shell.showToast({ title: '提交失败，请重新提交', icon: 'error', duration: 3000 })
+        log('patrolSave', err)
+      })
+  }
+
+  /** Opens a card's plan entry 100 ms after the tap, once however often it is tapped. */
+  function open(url: string): void {
+    if (page.opening) return
+    page.opening = true
+    deps.setTimeout(() => {
+      page.opening = false
+      shell.navigateTo(url).catch((err: unknown) => log('navigateTo', err))
+    }, 100)
+  }
+
+  return {
+    form,
+    list,
+    submitted,
+    WaitList,
+    state,
+    page,
+    show,
+    hide,
+    ready,
+    pageScroll,
+    reachBottom,
+    tabsChange,
+    init,
+    getWaitList,
+    submit,
+    openSubmitted: (r: InspectionRecord) => open(submittedUrl(r)),
+    openWaiting: (r: PatrolCheckInRecord) => open(waitingUrl(r)),
+  }
+}
+
+export type PatrolRecordsPage = ReturnType<typeof usePatrolRecordsPage>
