@@ -154,10 +154,33 @@ test('records: submitted list grows at the bottom; waiting check-ins are resent 
   await records.locator('[data-test="footer"]').scrollIntoViewIfNeeded()
   await expect(records.locator('[data-test="submitted"]')).toHaveCount(20)
 
+  // A finished entry opens read-only; coming back keeps the grown list and the scroll offset.
+  const card = records.locator('[data-test="submitted"]').nth(15)
+  await card.scrollIntoViewIfNeeded()
+  const scroller = records.locator('.shell-page__scroll')
+  const offset = await scroller.evaluate((el) => el.scrollTop)
+  expect(offset).toBeGreaterThan(0)
+  await card.tap()
+  await expect(activePage(page, DETAIL)).toBeVisible()
+  expect(page.url()).toMatch(/planEntryId=pe-\d+&planStatus=4$/)
+  await page.goBack()
+  await expect(records).toBeVisible()
+  await expect(records.locator('[data-test="submitted"]')).toHaveCount(20)
+  await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(Math.round(offset))
+
   await records.getByText('待提交(2)').tap()
   await expect(records.locator('[data-test="waiting"]')).toHaveCount(2)
   await expect(records.locator('[data-test="offline"]')).toHaveText(['2', '1'])
   await shot(page, 'patrol-records-waiting')
+
+  // A waiting card opens the check-in mode; back on the waiting tab its cards are still there.
+  await records.locator('[data-test="waiting"]').first().tap()
+  await expect(activePage(page, DETAIL)).toBeVisible()
+  expect(page.url()).toContain(`planEntryId=${a.id}`)
+  expect(page.url()).not.toContain('planStatus')
+  await page.goBack()
+  await expect(records.locator('[data-test="waiting"]')).toHaveCount(2)
+  await expect(records.locator('[data-test="submitted"]')).toHaveCount(0)
 
   await dev(page, '/dev/faults', { failNext: { count: 1, status: 500, path: 'patrolRecord/save' } })
   await records.locator('[data-test="submit"]').tap()
