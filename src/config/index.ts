@@ -35,6 +35,8 @@ export const settings = {
   iconfontUrl: text(e.VITE_ICONFONT_URL),
   mapTileUrl: text(e.VITE_MAP_TILE_URL),
   usageUrl: text(e.VITE_USAGE_URL),
+  /** Reverse geocoding; a path ("/dev/geocode") is on the back end's origin. */
+  geocodeUrl: text(e.VITE_GEOCODE_URL),
 } as const
 
 export const baseURL = settings.apiOrigin + '/api'

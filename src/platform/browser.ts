@@ -1,7 +1,6 @@
 // Browser implementations of the capabilities. Each module replaces its `unsupported` entry here
 // as it is built.
 import type { Platform } from './types'
-import { UnsupportedError } from './types'
 import { browserClipboard } from './clipboard'
 import { browserPhone } from './phone'
 import { browserAlbum } from './album'
@@ -16,8 +15,9 @@ import { browserDownload } from './download'
 import { browserCloud } from './cloud'
 import { browserUsage } from './usage'
 import { createBrowserCredentials } from './credentials'
-
-const reject = (what: string) => () => Promise.reject(new UnsupportedError(what))
+import { createBrowserLocation } from './location'
+import { createBrowserCamera } from './camera'
+import { createBrowserFiles } from './files'
 
 export const browserPlatform: Platform = {
   system: browserSystem,
@@ -27,19 +27,9 @@ export const browserPlatform: Platform = {
   waiting: browserWaiting,
   download: browserDownload,
   cloud: browserCloud,
-  location: {
-    getLocation: reject('location'),
-    authorization: () => Promise.resolve('not determined'),
-    openSettings: reject('location settings'),
-  },
-  camera: { takePhoto: reject('camera'), recordVideo: reject('video recording') },
-  files: {
-    saveFile: reject('saving files'),
-    listSavedFiles: () => Promise.resolve([]),
-    removeSavedFile: () => Promise.resolve(),
-    readAsDataURL: reject('reading files'),
-    writeBase64Image: reject('writing files'),
-  },
+  location: createBrowserLocation(),
+  camera: createBrowserCamera(),
+  files: createBrowserFiles(),
   imagePreview: browserImagePreview,
   clipboard: browserClipboard,
   phone: browserPhone,
