@@ -72,7 +72,7 @@ async function storeQueue(page: Page, records: unknown[]): Promise<void> {
 /** Waits for the waiting indicator and toasts to go, for a clean screenshot. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 const storedQueue = (page: Page) => page.evaluate(() => localStorage.getItem('INSPECTLISTWAIT'))
