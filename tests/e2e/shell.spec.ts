@@ -38,9 +38,9 @@ test.describe('the app shell', () => {
     await expect(activePage(page, 'pages/work/list')).toBeVisible()
     await expect(page.locator('section.shell-page[data-page="pages/video/index"]')).toHaveCount(0)
 
-    await page.evaluate(() => window.__shell!.navigateTo('/pages/approve/detail?id=7'))
-    await expect(page).toHaveURL(/#\/pages\/approve\/detail\?id=7$/)
-    await activePage(page).getByRole('button', { name: '返回' }).click()
+    await page.evaluate(() => window.__shell!.navigateTo('/pages/approve/add?from=shell'))
+    await expect(page).toHaveURL(/#\/pages\/approve\/add\?from=shell$/)
+    await activePage(page).locator('[data-shell="titlebar"]').getByRole('button', { name: '返回' }).click()
     await expect(activePage(page, 'pages/work/list')).toBeVisible()
 
     await page.goto('/#/pages/approve/add')
