@@ -37,6 +37,16 @@ export interface MapMarker extends MapPoint {
   width?: number
   height?: number
   title?: string
+  /** A label kept open above the marker. */
+  callout?: MapCallout
+}
+
+export interface MapCallout {
+  content: string
+  borderRadius?: number
+  padding?: number
+  bgColor?: string
+  textAlign?: 'left' | 'center' | 'right'
 }
 
 /** Splits "#RRGGBBAA" into a colour and an opacity; other colours keep full opacity. */
