@@ -1,16 +1,5 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { activePage, expect, openApp, test } from './fixtures'
-
-function devSetting(name: string): string {
-  const fromEnv = process.env[name]
-  if (fromEnv) return fromEnv
-  const line = readFileSync('.env.development', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(name + '='))
-  if (!line) throw new Error(`${name} missing from .env.development`)
-  return line.slice(name.length + 1).trim()
-}
+import { activePage, devSetting, expect, openApp, test } from './fixtures'
 
 const DEV = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
 const API = `${DEV}/api/app-ship-alarm`

@@ -1,17 +1,6 @@
-import { readFileSync } from 'node:fs'
 import type { Page, Response } from '@playwright/test'
-import { activePage, expect, openApp, pullDown, test } from './fixtures'
+import { activePage, devSetting, expect, openApp, pullDown, test } from './fixtures'
 import { e2ePorts } from '../../scripts/e2e-env.mjs'
-
-function devSetting(name: string): string {
-  const fromEnv = process.env[name]
-  if (fromEnv) return fromEnv
-  const line = readFileSync('.env.development', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(name + '='))
-  if (!line) throw new Error(`${name} missing from .env.development`)
-  return line.slice(name.length + 1).trim()
-}
 
 const ADMIN = {
   account: devSetting('QUAY_DEV_ADMIN_ACCOUNT'),
