@@ -60,6 +60,9 @@ export function resultText(p: PagePoint | null): string {
   return STATUS_TEXT[p.patrolStatus] ?? ''
 }
 
+// Plain JSON copies: the page's state is reactive, which structuredClone cannot copy.
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
 const flag = (v: unknown) => v === true || v === 1 || v === '1'
 
 export function useInspectionDetailPage(deps: DetailDeps) {
@@ -185,11 +188,11 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       for (const r of group ?? []) {
         const point = state.pointList.find((p) => sameId(p.id, r.pointId))
         if (!point) continue
-        Object.assign(point, structuredClone(r), {
+        Object.assign(point, copy(r), {
           offline: true,
           recordType: 1,
           checkedOut: 0,
-          urlAddrList: r.picList.length ? structuredClone(r.picList) : [],
+          urlAddrList: r.picList.length ? copy(r.picList) : [],
         })
       }
     }
@@ -242,7 +245,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     shell.hideLoading()
     const points = plan?.patrolLinePointList ?? []
     state.detail = { ...plan, planName: plan?.planName ?? '', planDate: plan?.planDate ?? '' }
-    state.pointEverlist = structuredClone(points)
+    state.pointEverlist = copy(points)
     state.pointList = points
     if (state.planEnd) {
       state.currentPoint = state.pointList[0] ?? null
@@ -343,7 +346,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       patrolStatus: cp.patrolStatus,
       ...(fix ? { autoNaviLat: fix.latitude, autoNaviLng: fix.longitude, address: fix.address } : {}),
       memo: cp.memo,
-      picList: structuredClone(cp.urlAddrList ?? []),
+      picList: copy(cp.urlAddrList ?? []),
       recordTime: dayjs(now()).format('YYYY-MM-DD HH:mm:ss'),
       recordType: cp.recordType ? cp.recordType : 0,
     }
