@@ -275,6 +275,27 @@ describe('load and show', () => {
     expect(cards[1].stateTag).toBe('confirmed')
   })
 
+  it('a kept card is worked out again when the areas it was judged by change', async () => {
+    const s = setup(Array.from({ length: 15 }, (_, i) => alarm(i + 1)))
+    await s.page.show()
+    expect(s.page.list.value[0].selectable).toBe(true)
+    s.user.deviceId = () => ['ship-9']
+    await s.page.reachBottom()
+    expect(s.page.list.value[0].selectable).toBe(false)
+  })
+
+  it('a card read in its preview follows the next reply, not what the preview left', async () => {
+    const records = Array.from({ length: 15 }, (_, i) => alarm(i + 1))
+    const s = setup(records)
+    await s.page.show()
+    s.page.preview(s.page.list.value[0])
+    await flush()
+    expect(s.page.list.value[0].unread).toBe(false)
+    records[0] = alarm(1)
+    await s.page.reachBottom()
+    expect(s.page.list.value[0].unread).toBe(true)
+  })
+
   it('returns to the same place: page 1 of the grown size, then the stored offset', async () => {
     const s = setup(Array.from({ length: 35 }, (_, i) => alarm(i + 1)))
     await s.page.show()

@@ -239,6 +239,42 @@ export function toCard(r: AlarmRecord, c: CardContext): AlarmCard {
   })
 }
 
+/** Everything besides the record that a card is worked out from. */
+function contextKey(c: CardContext): string {
+  const d = c.now
+  return JSON.stringify([
+    c.tab,
+    c.canConfirm,
+    [d.getFullYear(), d.getMonth(), d.getDate()],
+    c.rights.deviceId,
+    c.rights.unAbleAlarmList,
+  ])
+}
+
+/** Two replies' records with the same fields and values. */
+export function sameFields(a: AlarmRecord, b: AlarmRecord): boolean {
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  for (const k of ka) {
+    if (!Object.hasOwn(b, k)) return false
+    const x = (a as unknown as Record<string, unknown>)[k]
+    const y = (b as unknown as Record<string, unknown>)[k]
+    if (x === y) continue
+    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))
+      return false
+  }
+  return true
+}
+
+/** A kept card takes the new record (its box already read) and the choice of now. */
+function reuse(card: AlarmCard, r: AlarmRecord, c: CardContext): AlarmCard {
+  if (Array.isArray(card.record.relativeBox)) r.relativeBox = card.record.relativeBox
+  card.record = markRaw(r)
+  const active = c.checked.has(String(r.id))
+  if (card.active !== active) card.active = active
+  return card
+}
+
 /** The card drawn before when nothing it shows has changed, so a growth draws only the new cards. */
 export function keepDrawn(old: AlarmCard | undefined, card: AlarmCard): AlarmCard {
   if (!old) return card
@@ -296,6 +332,10 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     onConfirm: handleModalConfirm,
   })
 
+  // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
+  // as it is instead of being worked out again.
+  const derivedFrom = new WeakMap<AlarmCard, { raw: AlarmRecord; key: string }>()
+
   function rights(): AlarmRights {
     return { deviceId: user.deviceId(), unAbleAlarmList: user.unAbleAlarmList(), hasPerm: user.hasPerm }
   }
@@ -310,8 +350,17 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       now: now(),
       log,
     }
+    const key = contextKey(ctx)
     const before = new Map(list.value.map((c) => [String(c.id), c]))
-    list.value = records.map((r) => keepDrawn(before.get(String(r.id)), toCard(r, ctx)))
+    list.value = records.map((r) => {
+      const old = before.get(String(r.id))
+      const from = old && derivedFrom.get(old)
+      if (old && from && from.key === key && sameFields(from.raw, r)) return reuse(old, r, ctx)
+      const raw = { ...r }
+      const card = keepDrawn(old, toCard(r, ctx))
+      derivedFrom.set(card, { raw, key })
+      return card
+    })
     state.list_total = Number(reply?.total) || 0
   }
 
@@ -483,6 +532,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       .then(() => {
         card.record.isRead = 1
         card.unread = false
+        derivedFrom.delete(card)
         getNumber()
       })
       .catch((err: unknown) => log('setAlarmRead', err))
