@@ -20,6 +20,7 @@ interface Entry {
   patrolStatus: string
 }
 interface Point {
+  pointName: string
   id: string
   checkedOut: number
   patrolStatus: string
@@ -113,6 +114,8 @@ test('checks in a point with result, position, photo, video and remark, then goe
   await expect(view.getByTestId('video-row')).toHaveText(/巡检视频1/)
   await view.getByTestId('memo').locator('textarea').fill('护栏松动，已通知维修')
   await page.screenshot({ path: `${SHOTS}/patrol-checkin.png` })
+  await view.getByTestId('memo').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/patrol-checkin-form.png` })
 
   await view.getByTestId('continue').click()
   await expect(view.getByTestId('notice')).toHaveText('打卡成功！')
@@ -177,6 +180,26 @@ test('asks for a result and for the required photo before saving', async ({ page
   await expect(page.getByText('请上传至少一张图片或视频')).toBeVisible()
 })
 
+test('moves between points by the buttons, the picker and the map', async ({ page }) => {
+  const e = await entryOf(page, 0, ['2'])
+  const pts = await points(page, e)
+  const view = await open(page, e)
+  const picker = view.getByTestId('point-picker')
+  await view.getByTestId('next').click()
+  await expect(picker).toContainText(String(pts[1].pointName))
+  await picker.click()
+  const last = String(pts[pts.length - 1].pointName)
+  await page.locator('.van-picker-column__item').filter({ hasText: last }).click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(picker).toContainText(last)
+  await expect(view.getByTestId('next')).toHaveClass(/pd-off/)
+  await expect(view.getByTestId('continue')).toHaveCount(0)
+  await expect(view.getByTestId('finish')).toHaveText('打卡并结束巡检')
+  await view.locator('.pd-map .leaflet-marker-icon').first().click()
+  await expect(picker).toContainText(String(pts[0].pointName))
+  await expect(view.getByTestId('prev')).toHaveClass(/pd-off/)
+})
+
 test('a finished plan entry opens read-only with its pictures', async ({ page }) => {
   let e: Entry | undefined
   for (let d = -1; d >= -5 && !e; d--) e = await entryOf(page, d, ['4']).catch(() => undefined)
@@ -187,5 +210,10 @@ test('a finished plan entry opens read-only with its pictures', async ({ page })
   await expect(view.getByTestId('finish')).toHaveCount(0)
   await expect(view.getByText('巡检结果:').locator('..')).toContainText('正常')
   await expect(view.locator('.ro-media img').first()).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/patrol-checkin-readonly.png` })
+  await expect(page.getByText('加载中')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/patrol-checkin-readonly.png`, fullPage: true })
+  await view.locator('.pd-memo').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/patrol-checkin-readonly-media.png` })
+  await view.locator('.ro-media').getByText('视频').click()
+  await expect(view.locator('.ro-video')).toHaveCount(1)
 })
