@@ -118,7 +118,7 @@ export function seedPlanEntries(userIds: readonly string[], now: number): PlanEn
           patrolStatus: status,
           totalPointNum: plan.points,
           inspectedPointNum: inspected,
-          inspectionBeginTime: inspected ? `${day} ${plan.from}:12:08` : '',
+          inspectionBeginTime: inspected ? `${day} ${plan.from.slice(0, 2)}:12:08` : '',
           inspectionEndTime: finished ? `${day} ${plan.to.slice(0, 2)}:05:41` : '',
           committed: finished || past ? '1' : '0',
         })
