@@ -1,7 +1,7 @@
 // In-page probe, installed before any app script runs. It reports the moment a selector is first
 // drawn: a MutationObserver sees the node, then a frame later (after the frame's paint) the time is
 // taken. Times are performance.now() (since navigation) and Date.now() (the machine's clock, which the
-// bench shares to time broker announcements).
+// bench shares). WebSocket messages are noted as they arrive, to time broker announcements in the page.
 export const probeScript = `(() => {
   performance.setResourceTimingBufferSize(100000)
   const waits = []
@@ -20,8 +20,22 @@ export const probeScript = `(() => {
       waits.push({ selector, count, resolve })
       check()
     })
+  // Arrival of every WebSocket message, noted before the page's own listeners run, so a broker
+  // announcement can be timed from the moment it reaches the page.
+  const messages = []
+  const NativeWebSocket = window.WebSocket
+  window.WebSocket = class extends NativeWebSocket {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => messages.push({ at: performance.now(), clock: Date.now() }))
+    }
+  }
   window.__bench = {
     drawn,
+    /** The first WebSocket message that arrived at or after a moment of performance.now(). */
+    messageSince(at) {
+      return messages.find((m) => m.at >= at) ?? null
+    },
     // Armed at once so a cold start is watched from its first script.
     firstCard: drawn('section.shell-page--active .ac'),
     firstLogin: drawn('section.shell-page--active[data-page="pages/login/index"] input'),

@@ -225,13 +225,23 @@ async function tipRun(state) {
   if (!subscribed()) throw new Error('the list never subscribed to the broker')
   const tip = `${LIST} [data-test="tip"]`
   const delays = []
+  const endToEnd = []
   for (let i = 0; i < ANNOUNCEMENTS; i++) {
-    await s.page.evaluate((sel) => void (window.__tip = window.__bench.drawn(sel)), tip)
-    // Taken before the request goes out, so the figure also holds the dev endpoint's own time.
+    const mark = await s.page.evaluate((sel) => {
+      window.__tip = window.__bench.drawn(sel)
+      return performance.now()
+    }, tip)
     const sent = Date.now()
     await dev('/dev/alarms')
-    const shown = await s.page.evaluate(() => window.__tip)
-    delays.push(shown.clock - sent)
+    const { shown, message } = await s.page.evaluate(async (at) => {
+      const shown = await window.__tip
+      return { shown, message: window.__bench.messageSince(at) }
+    }, mark)
+    // The broker's message reaching the page → the tip drawn, both on the page's clock; the dev
+    // endpoint's own time (making the alarm, then publishing) is left out.
+    if (message) delays.push(shown.at - message.at)
+    // From before the dev request went out, for comparison: holds the endpoint's time too.
+    endToEnd.push(shown.clock - sent)
     const reloaded = s.page.waitForResponse((r) => r.url().includes('listForApp'))
     await s.page.evaluate(() => window.__shell.startPullDownRefresh())
     await reloaded
@@ -239,7 +249,15 @@ async function tipRun(state) {
     await sleep(150)
   }
   await s.close()
-  return { p50: percentile(delays, 50), p95: percentile(delays, 95), max: Math.max(...delays) }
+  if (delays.length < ANNOUNCEMENTS)
+    log(`tip: ${ANNOUNCEMENTS - delays.length} announcements without a message seen`)
+  return {
+    p50: percentile(delays, 50),
+    p95: percentile(delays, 95),
+    max: Math.max(...delays),
+    requestP50: percentile(endToEnd, 50),
+    requestP95: percentile(endToEnd, 95),
+  }
 }
 
 async function seedAlarms(total) {
@@ -467,6 +485,8 @@ async function main() {
         p50: median(tips.map((t) => t.p50)),
         p95: median(tips.map((t) => t.p95)),
         max: median(tips.map((t) => t.max)),
+        fromRequestP50: median(tips.map((t) => t.requestP50)),
+        fromRequestP95: median(tips.map((t) => t.requestP95)),
       },
       growthRenderMs: Object.fromEntries(GROWTH_MARKS.map((m) => [m, median(growth.map((g) => g[m]))])),
       heapGrowthBytes: median(heap.map((h) => h.growth)),
@@ -503,13 +523,20 @@ async function main() {
         `≤ ${GOALS.coldStartRatio}`,
         yes(le(results.coldStartRatio, GOALS.coldStartRatio)),
       ],
-      ['publish → tip p50 (ms)', ms(results.tipMs.p50), null, '', ''],
+      ['broker message → tip p50 (ms)', ms(results.tipMs.p50), null, '', ''],
       [
-        'publish → tip p95 (ms)',
+        'broker message → tip p95 (ms)',
         ms(results.tipMs.p95),
         null,
         `≤ ${GOALS.tipP95Ms}`,
         yes(le(results.tipMs.p95, GOALS.tipP95Ms)),
+      ],
+      [
+        'dev request → tip p50 / p95 (ms)',
+        `${ms(results.tipMs.fromRequestP50)} / ${ms(results.tipMs.fromRequestP95)}`,
+        null,
+        '',
+        '',
       ],
       ...GROWTH_MARKS.map((m) => [
         `render after growth to ${m} (ms)`,
