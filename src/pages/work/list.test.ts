@@ -275,6 +275,18 @@ describe('load and show', () => {
     expect(cards[1].stateTag).toBe('confirmed')
   })
 
+  it('a kept card takes the new record when only a list inside it changed', async () => {
+    const records = Array.from({ length: 15 }, (_, i) => alarm(i + 1, { alarmProofList: [] }))
+    const s = setup(records)
+    await s.page.show()
+    const first = s.page.list.value[0]
+    records[0] = { ...records[0], alarmProofList: [{ proofType: 0, proofAddr: '/p/1.jpg' }] }
+    await s.page.reachBottom()
+    expect(s.page.list.value[0]).toBe(first)
+    expect(first.record).toBe(records[0])
+    expect(first.record.alarmProofList).toEqual([{ proofType: 0, proofAddr: '/p/1.jpg' }])
+  })
+
   it('a kept card is worked out again when the areas it was judged by change', async () => {
     const s = setup(Array.from({ length: 15 }, (_, i) => alarm(i + 1)))
     await s.page.show()

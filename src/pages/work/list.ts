@@ -251,21 +251,6 @@ function contextKey(c: CardContext): string {
   ])
 }
 
-/** Two replies' records with the same fields and values. */
-export function sameFields(a: AlarmRecord, b: AlarmRecord): boolean {
-  const ka = Object.keys(a)
-  if (ka.length !== Object.keys(b).length) return false
-  for (const k of ka) {
-    if (!Object.hasOwn(b, k)) return false
-    const x = (a as unknown as Record<string, unknown>)[k]
-    const y = (b as unknown as Record<string, unknown>)[k]
-    if (x === y) continue
-    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))
-      return false
-  }
-  return true
-}
-
 /** A kept card takes the new record (its box already read) and the choice of now. */
 function reuse(card: AlarmCard, r: AlarmRecord, c: CardContext): AlarmCard {
   if (Array.isArray(card.record.relativeBox)) r.relativeBox = card.record.relativeBox
@@ -334,7 +319,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
 
   // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
   // as it is instead of being worked out again.
-  const derivedFrom = new WeakMap<AlarmCard, { raw: AlarmRecord; key: string }>()
+  // A record is compared by its text: one native stringify costs less than walking its fields.
+  const derivedFrom = new WeakMap<AlarmCard, { text: string; key: string }>()
 
   function rights(): AlarmRights {
     return { deviceId: user.deviceId(), unAbleAlarmList: user.unAbleAlarmList(), hasPerm: user.hasPerm }
@@ -353,12 +339,12 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     const key = contextKey(ctx)
     const before = new Map(list.value.map((c) => [String(c.id), c]))
     list.value = records.map((r) => {
+      const text = JSON.stringify(r)
       const old = before.get(String(r.id))
       const from = old && derivedFrom.get(old)
-      if (old && from && from.key === key && sameFields(from.raw, r)) return reuse(old, r, ctx)
-      const raw = { ...r }
+      if (old && from && from.key === key && from.text === text) return reuse(old, r, ctx)
       const card = keepDrawn(old, toCard(r, ctx))
-      derivedFrom.set(card, { raw, key })
+      derivedFrom.set(card, { text, key })
       return card
     })
     state.list_total = Number(reply?.total) || 0
