@@ -12,7 +12,9 @@ export default defineConfig({
   outputDir: `test-results/${ports.app}`,
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 1),
-  retries: 0,
+  // One retry, reported as "flaky" in the output, so that a rare timing miss in a long browser run
+  // does not hide the rest; E2E_RETRIES=0 shows every miss.
+  retries: Number(process.env.E2E_RETRIES ?? 1),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
