@@ -6,6 +6,7 @@ import type { InspectionRecord, PatrolCheckInRecord } from '@/http/types'
 import { userIdOf } from './index'
 import type { PatrolQueue } from './waiting'
 import { waitingOf } from './waiting'
+import { clearListPosition, saveListPosition, savedTop, savedSize } from '@/utils/listPosition'
 
 export type RecordsApi = Pick<ApiClient, 'getInspectionRecord' | 'patrolSave'>
 
@@ -147,7 +148,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
 
   function show(): Promise<void> {
     getWaitList()
-    const top = Number(shell.getStorageSync('newTop')) || 0
+    const top = savedTop(shell)
     if (state.currentTab === 1) {
       // The waiting tab follows the queue as it is now; the submitted list loads on the tab change.
       waitingShown.value = WaitList.value
@@ -155,7 +156,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
       return Promise.resolve()
     }
     if (top !== 0) {
-      const size = Number(shell.getStorageSync('newSize'))
+      const size = savedSize(shell)
       if (Number.isInteger(size) && size > 0) form.size = size
       const seq = ++page.seq
       return api
@@ -173,13 +174,11 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
   }
 
   function hide(): void {
-    shell.setStorageSync('newTop', page.scrollTop)
-    shell.setStorageSync('newSize', form.size)
+    saveListPosition(shell, page.scrollTop, form.size)
   }
 
   function ready(): void {
-    shell.removeStorageSync('newTop')
-    shell.removeStorageSync('newSize')
+    clearListPosition(shell)
   }
 
   function pageScroll(e: { scrollTop: number }): void {

@@ -20,6 +20,7 @@ import {
 import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
 import { AlarmSignal, TOPIC_PREFIX, type BrokerConnect } from '@/alarm/broker'
 import { dateUtils } from '@/utils/dates'
+import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
 
 export type ListApi = Pick<
   ApiClient,
@@ -399,7 +400,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
 
   function show(): Promise<void> {
     getNumber()
-    const top = Number(shell.getStorageSync('newTop')) || 0
+    const top = savedTop(shell)
     if (top !== 0) {
       form.current = 1
       return api
@@ -418,13 +419,11 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   }
 
   function hide(): void {
-    shell.setStorageSync('newTop', page.scrollTop)
-    shell.setStorageSync('newSize', form.size)
+    saveListPosition(shell, page.scrollTop, form.size)
   }
 
   function ready(): void {
-    shell.removeStorageSync('newTop')
-    shell.removeStorageSync('newSize')
+    clearListPosition(shell)
   }
 
   function pageScroll(e: { scrollTop: number }): void {
