@@ -1,29 +1,41 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/shell', () => ({}))
 
 import type { PatrolCheckInRecord } from '@/http/types'
+import { memoryBlobStore, type BlobStore } from '@/platform/files'
 import { ExpiringStorage, type TextStorage } from '@/utils/storage'
-import { checkInBody, createPatrolQueue, isOfToday, QUEUE_KEY, resendBody, type PatrolQueue } from './queue'
+import {
+  checkInBody,
+  createPatrolQueue,
+  QUEUE_KEY,
+  resendBody,
+  type QueuedRecord,
+  type SendOptions,
+  type SendOutcome,
+} from './queue'
 
-function memory(): TextStorage & { data: Map<string, string> } {
+function memory(): TextStorage & { data: Map<string, string>; full: boolean } {
   const data = new Map<string, string>()
-  return {
+  const disk = {
     data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
+    full: false,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (disk.full) throw new DOMException('quota', 'QuotaExceededError')
+      data.set(k, v)
+    },
+    removeItem: (k: string) => void data.delete(k),
     clear: () => data.clear(),
   }
+  return disk
 }
 
-const NOW = new Date(2026, 2, 10, 9, 30, 0)
-
-function rec(pointId: string | number, over: Partial<PatrolCheckInRecord> = {}): PatrolCheckInRecord {
+function rec(onlyId: string, pointId: string | number, over: Partial<QueuedRecord> = {}): QueuedRecord {
   return {
-    endOrContinue: '1',
-    onlyId: 'pe-1',
-    planEntryId: 'pe-1',
+    endOrContinue: 1,
+    onlyId,
+    planEntryId: onlyId,
     planName: '一号码头日常巡检',
     lineName: '一号码头环线',
     timeRange: '2026-03-10',
@@ -35,165 +47,311 @@ function rec(pointId: string | number, over: Partial<PatrolCheckInRecord> = {}):
     memo: '',
     picList: [],
     recordTime: '2026-03-10 08:15:00',
-    recordType: 0,
+    recordType: 1,
     ...over,
   }
 }
 
-describe('patrol queue', () => {
-  let disk: ReturnType<typeof memory>
-  let store: ExpiringStorage
-  let q: PatrolQueue
-  const onDisk = (): PatrolCheckInRecord[] | undefined => {
-    const text = store.get<string>(QUEUE_KEY)
-    return text === null ? undefined : (JSON.parse(text) as PatrolCheckInRecord[])
+/**
+ * A back end that takes a whole body or nothing: it refuses a body naming a plan entry of `foreign`
+ * with its message, and fails on the way (no reply) while `down`. Every record it took is counted.
+ */
+function backEnd(foreign: string[] = []) {
+  const bodies: PatrolCheckInRecord[][] = []
+  const taken: string[] = []
+  const be = {
+    down: false,
+    bodies,
+    taken,
+    save: (body: PatrolCheckInRecord[]) => {
+      bodies.push(body)
+      if (be.down) return Promise.reject(new Error('Network Error'))
+      if (body.some((r) => foreign.includes(r.onlyId))) return Promise.reject('巡检计划不存在')
+      for (const r of body) taken.push(`${r.onlyId}/${r.pointId}`)
+      return Promise.resolve(null)
+    },
   }
-  const put = (records: unknown) => store.set(QUEUE_KEY, JSON.stringify(records))
+  return be
+}
 
-  beforeEach(() => {
-    vi.useFakeTimers()
-    vi.setSystemTime(NOW)
-    disk = memory()
-    store = new ExpiringStorage(disk)
-    q = createPatrolQueue(store)
+function setup(records: unknown[] | null = null, media: BlobStore = memoryBlobStore()) {
+  const disk = memory()
+  const store = new ExpiringStorage(disk)
+  if (records) store.set(QUEUE_KEY, JSON.stringify(records))
+  const onDisk = (): QueuedRecord[] | null => {
+    const text = store.get<string>(QUEUE_KEY)
+    return text === null ? null : (JSON.parse(text) as QueuedRecord[])
+  }
+  return { disk, store, media, onDisk, q: createPatrolQueue(store, media) }
+}
+
+const brief = (rs: readonly QueuedRecord[] | null) =>
+  (rs ?? []).map((r) => [r.owner, `${r.onlyId}/${r.pointId}`, r.refusal ?? ''])
+
+interface Case {
+  name: string
+  stored: QueuedRecord[]
+  owner: string
+  options?: SendOptions
+  foreign?: string[]
+  down?: boolean
+  bodies: string[][]
+  outcome: Partial<SendOutcome>
+  left: [string | undefined, string, string][]
+}
+
+const CASES: Case[] = [
+  {
+    name: "a clerk's check-in carries the clerk's queue only and leaves the admin's",
+    stored: [rec('adm', 1, { owner: 'admin' }), rec('clk', 1, { owner: 'clerk' })],
+    owner: 'clerk',
+    options: { record: rec('clk', 2, { endOrContinue: '1', recordType: 0 }) },
+    bodies: [['clk/1', 'clk/2']],
+    outcome: { record: 'sent', sent: 1, refused: 0, failed: false },
+    left: [['admin', 'adm/1', '']],
+  },
+  {
+    name: 'a refused body goes one record at a time; the refused record stays with its reason',
+    stored: [rec('gone', 1, { owner: 'clerk' }), rec('clk', 1, { owner: 'clerk' })],
+    owner: 'clerk',
+    foreign: ['gone'],
+    options: { record: rec('clk', 2, { endOrContinue: '0', recordType: 0 }) },
+    bodies: [['gone/1', 'clk/1', 'clk/2'], ['gone/1'], ['clk/1'], ['clk/2']],
+    outcome: { record: 'sent', sent: 1, refused: 1, failed: false },
+    left: [['clerk', 'gone/1', '巡检计划不存在']],
+  },
+  {
+    name: 'a record refused before waits for the user; check-ins and the automatic resend pass it by',
+    stored: [
+      rec('gone', 1, { owner: 'clerk', refusal: '巡检计划不存在' }),
+      rec('clk', 1, { owner: 'clerk' }),
+    ],
+    owner: 'clerk',
+    foreign: ['gone'],
+    bodies: [['clk/1']],
+    outcome: { record: 'none', sent: 1, refused: 0 },
+    left: [['clerk', 'gone/1', '巡检计划不存在']],
+  },
+  {
+    name: 'the records page sends refused records again; refused again, they keep their reason',
+    stored: [
+      rec('gone', 1, { owner: 'clerk', refusal: '巡检计划不存在' }),
+      rec('clk', 1, { owner: 'clerk' }),
+    ],
+    owner: 'clerk',
+    foreign: ['gone'],
+    options: { retryRefused: true },
+    bodies: [['gone/1', 'clk/1'], ['gone/1'], ['clk/1']],
+    outcome: { sent: 1, refused: 1 },
+    left: [['clerk', 'gone/1', '巡检计划不存在']],
+  },
+  {
+    name: "an earlier day's record is sent like the others",
+    stored: [rec('clk', 1, { owner: 'clerk', recordTime: '2026-03-01 17:59:00' })],
+    owner: 'clerk',
+    bodies: [['clk/1']],
+    outcome: { sent: 1 },
+    left: [],
+  },
+  {
+    name: 'a failure on the way keeps the queue and queues the new check-in in place of its point',
+    stored: [rec('clk', 1, { owner: 'clerk' }), rec('clk', 2, { owner: 'clerk' })],
+    owner: 'clerk',
+    down: true,
+    options: {
+      record: rec('clk', 2, { recordTime: '2026-03-10 09:00:00', endOrContinue: '1', recordType: 0 }),
+    },
+    bodies: [['clk/1', 'clk/2']],
+    outcome: { record: 'failed', sent: 0, failed: true, stored: true },
+    left: [
+      ['clerk', 'clk/1', ''],
+      ['clerk', 'clk/2', ''],
+    ],
+  },
+  {
+    name: 'a new check-in refused on its own is queued with its reason',
+    stored: [],
+    owner: 'clerk',
+    foreign: ['gone'],
+    options: { record: rec('gone', 3, { endOrContinue: '1', recordType: 0 }) },
+    bodies: [['gone/3']],
+    outcome: { record: 'refused', reason: '巡检计划不存在', stored: true },
+    left: [['clerk', 'gone/3', '巡检计划不存在']],
+  },
+  {
+    name: 'records of no account (stored by an older version) are taken by the one who sends them',
+    stored: [rec('old', 1), rec('adm', 1, { owner: 'admin' })],
+    owner: 'clerk',
+    foreign: ['old'],
+    bodies: [['old/1']],
+    outcome: { refused: 1 },
+    left: [
+      ['clerk', 'old/1', '巡检计划不存在'],
+      ['admin', 'adm/1', ''],
+    ],
+  },
+]
+
+describe('patrol queue: sending', () => {
+  it.each(CASES)('$name', async (c) => {
+    const { q, onDisk } = setup(c.stored)
+    const be = backEnd(c.foreign)
+    be.down = c.down ?? false
+    const out = await q.send(c.owner, be.save, c.options)
+    expect(be.bodies.map((b) => b.map((r) => `${r.onlyId}/${r.pointId}`))).toEqual(c.bodies)
+    expect(out).toMatchObject(c.outcome)
+    expect(brief(onDisk())).toEqual(c.left)
+    // The back end never sees the queue's own marks.
+    for (const r of be.bodies.flat()) expect(Object.keys(r)).not.toEqual(expect.arrayContaining(['owner']))
+    for (const r of be.bodies.flat()) expect(r).not.toHaveProperty('refusal')
   })
-  afterEach(() => vi.useRealTimers())
+
+  it('a queued check-in is stored as queued; a check-in made live keeps its own marks', async () => {
+    const { q, onDisk } = setup()
+    const be = backEnd()
+    be.down = true
+    await q.send('clerk', be.save, { record: rec('clk', 1, { endOrContinue: '0', recordType: 0 }) })
+    expect(onDisk()?.map((r) => [r.endOrContinue, r.recordType])).toEqual([[1, 1]])
+    be.down = false
+    await q.send('clerk', be.save, { record: rec('clk', 2, { endOrContinue: '0', recordType: 0 }) })
+    expect(be.bodies[1].map((r) => [r.pointId, r.endOrContinue, r.recordType])).toEqual([
+      [1, 1, 1],
+      [2, '0', 0],
+    ])
+  })
+
+  it('a resend marks the first record of each plan entry with its group size', async () => {
+    const { q } = setup([
+      rec('a', 1, { owner: 'u' }),
+      rec('b', 1, { owner: 'u' }),
+      rec('a', 2, { owner: 'u' }),
+    ])
+    const be = backEnd()
+    await q.send('u', be.save)
+    expect(be.bodies[0].map((r) => [r.onlyId, r.offline])).toEqual([
+      ['a', 2],
+      ['b', 1],
+      ['a', undefined],
+    ])
+  })
+
+  it('one send at a time: a check-in made during a slow resend delivers every record once', async () => {
+    const { q, onDisk } = setup([rec('a', 1, { owner: 'u' }), rec('a', 2, { owner: 'u' })])
+    const be = backEnd()
+    let answer: (() => void) | null = null
+    const slow = (body: PatrolCheckInRecord[]) =>
+      new Promise<unknown>((resolve, reject) => {
+        answer = () => void be.save(body).then(resolve, reject)
+      })
+    const resend = q.send('u', slow)
+    const checkIn = q.send('u', be.save, { record: rec('a', 3, { endOrContinue: '1', recordType: 0 }) })
+    await vi.waitFor(() => expect(answer).not.toBeNull())
+    // The check-in waits for the resend on its way: nothing else went out meanwhile.
+    expect(be.bodies).toEqual([])
+    answer!()
+    await Promise.all([resend, checkIn])
+    expect(be.taken.sort()).toEqual(['a/1', 'a/2', 'a/3'])
+    expect(onDisk()).toBeNull()
+  })
+
+  it('an empty queue sends nothing', async () => {
+    const { q } = setup([])
+    const be = backEnd()
+    expect(await q.send('u', be.save)).toMatchObject({ record: 'none', sent: 0, failed: false })
+    expect(be.bodies).toEqual([])
+  })
+})
+
+describe('patrol queue: media and storage', () => {
+  const PHOTO = 'A'.repeat(6_000_000)
+  const withPhoto = (pointId: number) =>
+    rec('a', pointId, {
+      endOrContinue: '1',
+      recordType: 0,
+      picList: [
+        { id: 'srv-1', proofType: 0, proofAddr: 'http://x/1.jpg', isDeleted: 1 },
+        { opType: 1, proofType: 0, proofAddr: PHOTO, savedFilePath: 'blob:1' },
+      ],
+    })
+
+  it('keeps the Base64 of phone media in the blob store and only a reference in the entry', async () => {
+    const media = memoryBlobStore()
+    const { q, disk } = setup(null, media)
+    const be = backEnd()
+    be.down = true
+    const out = await q.send('u', be.save, { record: withPhoto(1) })
+    expect(out.stored).toBe(true)
+    expect(disk.data.get('INSPECTLISTWAIT')?.length).toBeLessThan(2000)
+    expect(media.data.size).toBe(1)
+    // Read back whole, and sent whole.
+    const [back] = await q.read('u')
+    expect(back.picList.map((m) => m.proofAddr)).toEqual(['http://x/1.jpg', PHOTO])
+    be.down = false
+    await q.send('u', be.save)
+    expect(be.bodies[1][0].picList[1]).toEqual({
+      opType: 1,
+      proofType: 0,
+      proofAddr: PHOTO,
+      savedFilePath: 'blob:1',
+    })
+    expect(media.data.size).toBe(0)
+    expect(disk.data.has('INSPECTLISTWAIT')).toBe(false)
+  })
+
+  it('reads and sends an entry whose media are stored inline', async () => {
+    const inline = rec('a', 1, { picList: [{ opType: 1, proofType: 0, proofAddr: 'SlBH' }] })
+    const { q } = setup([inline])
+    expect((await q.read('u'))[0].picList[0].proofAddr).toBe('SlBH')
+    const be = backEnd()
+    await q.send('u', be.save)
+    expect(be.bodies[0][0].picList[0].proofAddr).toBe('SlBH')
+  })
 
   it.each([
-    ['2026-03-10 00:00:00', false],
-    ['2026-03-10 00:00:01', true],
-    ['2026-03-09 23:59:59', false],
-    ['', false],
-  ])('a record stamped %s is of today: %s', (recordTime, today) => {
-    expect(isOfToday(rec(1, { recordTime }), NOW)).toBe(today)
+    ['local storage is full', 'disk'],
+    ['the blob store refuses', 'blobs'],
+  ] as const)(
+    'when %s, the failed check-in is reported as not kept and the queue stays as it was',
+    async (_n, where) => {
+      const media = memoryBlobStore()
+      if (where === 'blobs') media.put = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+      const before = rec('a', 1, { owner: 'u' })
+      const { q, disk, onDisk } = setup([before], media)
+      disk.full = where === 'disk'
+      const be = backEnd()
+      be.down = true
+      const out = await q.send('u', be.save, { record: withPhoto(2) })
+      expect(out).toMatchObject({ record: 'failed', stored: false })
+      expect(onDisk()).toEqual([before])
+      expect(media.data.size).toBe(0)
+    },
+  )
+
+  it('a new check-in of a queued point replaces its record and its media', async () => {
+    const media = memoryBlobStore()
+    const { q, onDisk } = setup(null, media)
+    const be = backEnd()
+    be.down = true
+    await q.send('u', be.save, { record: withPhoto(1) })
+    await q.send('u', be.save, { record: rec('a', 1, { recordTime: '2026-03-10 09:00:00' }) })
+    expect(onDisk()?.map((r) => r.recordTime)).toEqual(['2026-03-10 09:00:00'])
+    expect(media.data.size).toBe(0)
+  })
+})
+
+describe('checkInBody and resendBody', () => {
+  it('a check-in replaces the queued record of its point, a text id matching a number', () => {
+    const body = checkInBody([rec('a', 1), rec('a', '2'), rec('a', 3)], rec('a', 2, { recordTime: 'later' }))
+    expect(body.map((r) => [r.pointId, r.recordTime])).toEqual([
+      [1, '2026-03-10 08:15:00'],
+      [3, '2026-03-10 08:15:00'],
+      [2, 'later'],
+    ])
   })
 
-  it('stores the JSON text of the array under the upper-cased key, wrapped once by the storage', () => {
-    q.queueFailed([], rec(1))
-    const entry = JSON.parse(disk.data.get('INSPECTLISTWAIT') ?? '') as { value: unknown }
-    expect(typeof entry.value).toBe('string')
-    expect(JSON.parse(entry.value as string)).toHaveLength(1)
-  })
-
-  describe('read', () => {
-    it.each([
-      ['absent', undefined, 0],
-      ['unreadable', 'not json', 0],
-      ['an empty array', [], 0],
-    ])('an %s entry is no queue', (_, value, stored) => {
-      if (value !== undefined) store.set(QUEUE_KEY, typeof value === 'string' ? value : JSON.stringify(value))
-      expect(q.read(NOW)).toEqual({ stored, today: [] })
-    })
-
-    it("keeps only today's records, in stored order", () => {
-      put([
-        rec(1, { recordTime: '2026-03-09 18:00:00' }),
-        rec(2),
-        rec(3, { recordTime: '2026-03-10 00:00:00' }),
-        rec(4),
-      ])
-      const read = q.read(NOW)
-      expect(read.stored).toBe(4)
-      expect(read.today.map((r) => r.pointId)).toEqual([2, 4])
-    })
-
-    it('reads as absent seven days after the last write', () => {
-      q.queueFailed([], rec(1))
-      vi.setSystemTime(NOW.getTime() + 604800 * 1000 + 1)
-      expect(q.read(new Date(2026, 2, 10, 23)).stored).toBe(0)
-    })
-  })
-
-  describe('removeStale', () => {
-    it('removes a queue with records but none of today', () => {
-      put([rec(1, { recordTime: '2026-03-09 18:00:00' })])
-      q.removeStale(NOW)
-      expect(onDisk()).toBeUndefined()
-    })
-
-    it.each([
-      ['a stored empty array', []],
-      ['a queue with a record of today', [rec(1)]],
-    ])('leaves %s', (_, records) => {
-      put(records)
-      q.removeStale(NOW)
-      expect(onDisk()).toEqual(records)
-    })
-  })
-
-  describe('checkInBody', () => {
-    it('replaces the queued record of the same point, a text id matching a number', () => {
-      const body = checkInBody([rec(1), rec('2'), rec(3)], rec(2, { recordTime: '2026-03-10 09:00:00' }))
-      expect(body.map((r) => [r.pointId, r.recordTime])).toEqual([
-        [1, '2026-03-10 08:15:00'],
-        [3, '2026-03-10 08:15:00'],
-        [2, '2026-03-10 09:00:00'],
-      ])
-    })
-  })
-
-  describe('queueFailed', () => {
-    it('keeps one record per point, the newest, and marks every record as queued', () => {
-      let copy = q.queueFailed([], rec(1))
-      copy = q.queueFailed(copy, rec(2))
-      const again = rec(1, { recordTime: '2026-03-10 09:00:00', patrolStatus: '1', endOrContinue: '0' })
-      copy = q.queueFailed(copy, again)
-      expect(again.recordType).toBe(1)
-      expect(onDisk()).toEqual(copy)
-      expect(copy.map((r) => [r.pointId, r.patrolStatus, r.endOrContinue, r.recordType])).toEqual([
-        [2, '0', 1, 1],
-        [1, '1', 1, 1],
-      ])
-    })
-
-    it('queues a record of a plan without a name too', () => {
-      const copy = q.queueFailed([rec(1)], rec(1, { planName: '', recordTime: '2026-03-10 09:00:00' }))
-      expect(copy.map((r) => r.recordTime)).toEqual(['2026-03-10 09:00:00'])
-    })
-
-    it('keeps records stored meanwhile that the page copy lacks, and drops earlier days', () => {
-      put([rec(1, { onlyId: 'pe-2' }), rec(5, { recordTime: '2026-03-09 10:00:00' })])
-      const copy = q.queueFailed([], rec(2))
-      expect(copy.map((r) => [r.onlyId, r.pointId])).toEqual([
-        ['pe-2', 1],
-        ['pe-1', 2],
-      ])
-    })
-  })
-
-  describe('clearSent', () => {
-    it('removes the key once everything stored was sent, earlier days with it', () => {
-      put([rec(1, { recordTime: '2026-03-09 10:00:00' }), rec(2, { endOrContinue: 1, recordType: 1 })])
-      q.clearSent([rec(2, { offline: 1 }), rec(3)])
-      expect(onDisk()).toBeUndefined()
-    })
-
-    it('keeps a record queued after the body was built', () => {
-      const sent = q.queueFailed([], rec(1))
-      const body = resendBody(q.read(NOW).today)
-      q.queueFailed(sent, rec(2, { recordTime: '2026-03-10 09:10:00' }))
-      q.clearSent(body)
-      expect(onDisk()?.map((r) => r.pointId)).toEqual([2])
-    })
-
-    it('keeps a newer record of a sent point', () => {
-      const body = q.queueFailed([], rec(1))
-      q.queueFailed(body, rec(1, { recordTime: '2026-03-10 09:10:00' }))
-      q.clearSent(body)
-      expect(onDisk()?.map((r) => r.recordTime)).toEqual(['2026-03-10 09:10:00'])
-    })
-  })
-
-  describe('resendBody', () => {
-    it('keeps order and marks the first record of each plan entry with its group size', () => {
-      const today = [rec(1), rec(1, { onlyId: 'pe-2' }), rec(2)]
-      const body = resendBody(today)
-      expect(body.map((r) => [r.onlyId, r.offline])).toEqual([
-        ['pe-1', 2],
-        ['pe-2', 1],
-        ['pe-1', undefined],
-      ])
-      expect(today[0].offline).toBeUndefined()
-    })
+  it('a resend body leaves the records it was given unmarked', () => {
+    const records = [rec('a', 1)]
+    expect(resendBody(records)[0].offline).toBe(1)
+    expect(records[0].offline).toBeUndefined()
   })
 })

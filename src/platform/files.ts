@@ -93,7 +93,6 @@ export function createBrowserFiles(store: BlobStore = indexedDbStore()): FilesSe
 }
 
 const DB = 'quaylon-files'
-const STORE = 'saved'
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -102,12 +101,13 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   })
 }
 
-export function indexedDbStore(): BlobStore {
+/** Blobs under paths in one IndexedDB database of one object store. */
+export function indexedDbStore(name = DB, storeName = 'saved'): BlobStore {
   let db: Promise<IDBDatabase> | undefined
   const open = () => {
     db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(DB, 1)
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE)
+      const r = indexedDB.open(name, 1)
+      r.onupgradeneeded = () => r.result.createObjectStore(storeName)
       r.onsuccess = () => resolve(r.result)
       r.onerror = () => {
         db = undefined
@@ -116,14 +116,25 @@ export function indexedDbStore(): BlobStore {
     })
     return db
   }
-  const tx = async (mode: IDBTransactionMode) => (await open()).transaction(STORE, mode).objectStore(STORE)
+  const tx = async (mode: IDBTransactionMode) =>
+    (await open()).transaction(storeName, mode).objectStore(storeName)
+  // A write is kept only once its transaction commits: a full disk aborts it after the request.
+  const write = async (op: (s: IDBObjectStore) => IDBRequest) => {
+    const s = await tx('readwrite')
+    await new Promise<void>((resolve, reject) => {
+      const t = s.transaction
+      t.oncomplete = () => resolve()
+      t.onabort = t.onerror = () => reject(t.error ?? new Error('storage failed'))
+      op(s)
+    })
+  }
   return {
-    put: async (path, blob) => void (await request((await tx('readwrite')).put(blob, path))),
+    put: (path, blob) => write((s) => s.put(blob, path)),
     get: async (path) => {
       const v: unknown = await request((await tx('readonly')).get(path))
       return v instanceof Blob ? v : undefined
     },
-    delete: async (path) => void (await request((await tx('readwrite')).delete(path))),
+    delete: (path) => write((s) => s.delete(path)),
     entries: async () => {
       const s = await tx('readonly')
       const [keys, values] = await Promise.all([request(s.getAllKeys()), request(s.getAll())])
@@ -134,6 +145,12 @@ export function indexedDbStore(): BlobStore {
     },
   }
 }
+
+/**
+ * The media of queued patrol check-ins: a database of their own, so that removing the app's saved
+ * files after a check-in never takes the media of a check-in still waiting.
+ */
+export const queueMediaStore = (): BlobStore => indexedDbStore('quaylon-queue', 'media')
 
 export function memoryBlobStore(): BlobStore & { data: Map<string, Blob> } {
   const data = new Map<string, Blob>()

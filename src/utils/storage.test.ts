@@ -105,3 +105,24 @@ describe('ExpiringStorage', () => {
     expect(disk.data.size).toBe(0)
   })
 })
+
+describe('ExpiringStorage on a full disk', () => {
+  it('reports a refused write and keeps the entry that was there', () => {
+    const data = new Map<string, string>()
+    let full = false
+    const disk: TextStorage = {
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => {
+        if (full) throw new DOMException('quota', 'QuotaExceededError')
+        data.set(k, v)
+      },
+      removeItem: (k) => void data.delete(k),
+      clear: () => data.clear(),
+    }
+    const s = new ExpiringStorage(disk)
+    expect(s.set('queue', 'old')).toBe(true)
+    full = true
+    expect(s.set('queue', 'x'.repeat(1000))).toBe(false)
+    expect(s.get('queue')).toBe('old')
+  })
+})

@@ -4,6 +4,7 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 /** Text keys and text values, kept across runs. */
 export interface TextStorage {
   getItem(key: string): string | null
+  /** Throws when the text cannot be kept (a full disk). */
   setItem(key: string, text: string): void
   removeItem(key: string): void
   clear(): void
@@ -18,14 +19,7 @@ export const shellTextStorage: TextStorage = {
     const v: unknown = getStorageSync(key)
     return typeof v === 'string' ? v : null
   },
-  setItem(key, text) {
-    // A full disk must not break the caller; the shell has logged it.
-    try {
-      setStorageSync(key, text)
-    } catch {
-      /* taken to succeed */
-    }
-  },
+  setItem: (key, text) => setStorageSync(key, text),
   removeItem: (key) => removeStorageSync(key),
   clear: () => clearStorageSync(),
 }
@@ -40,10 +34,18 @@ export class ExpiringStorage {
     return (this.prefixKey + key).toUpperCase()
   }
 
-  /** `lifetime` in seconds; null never expires. */
-  set(key: string, value: unknown, lifetime: number | null = DEFAULT_LIFETIME): void {
+  /**
+   * `lifetime` in seconds; null never expires. False when the storage refused the entry (a full
+   * disk): the entry under the key is then the one before.
+   */
+  set(key: string, value: unknown, lifetime: number | null = DEFAULT_LIFETIME): boolean {
     const expire = lifetime === null ? null : Date.now() + lifetime * 1000
-    this.storage.setItem(this.getKey(key), JSON.stringify({ value, expire }))
+    try {
+      this.storage.setItem(this.getKey(key), JSON.stringify({ value, expire }))
+      return true
+    } catch {
+      return false
+    }
   }
 
   get<T = unknown>(key: string): T | null

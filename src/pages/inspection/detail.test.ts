@@ -5,20 +5,26 @@ vi.mock('@/shell', () => ({}))
 import type { PatrolCheckInRecord, PatrolPlan, PatrolPoint } from '@/http/types'
 import { createPatrolQueue, QUEUE_KEY } from '@/patrol/queue'
 import { createLocationDouble } from '@/platform/location'
+import { memoryBlobStore } from '@/platform/files'
 import type { FilesService } from '@/platform/types'
 import { ExpiringStorage, type TextStorage } from '@/utils/storage'
 import { resultText, useInspectionDetailPage, type DetailDeps } from './detail'
 
 const NOW = new Date(2026, 2, 10, 9, 30, 0)
 
-function memory(): TextStorage {
+function memory(): TextStorage & { full: boolean } {
   const data = new Map<string, string>()
-  return {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
+  const disk = {
+    full: false,
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (disk.full) throw new DOMException('quota', 'QuotaExceededError')
+      data.set(k, v)
+    },
+    removeItem: (k: string) => void data.delete(k),
     clear: () => data.clear(),
   }
+  return disk
 }
 
 const point = (n: number, over: Partial<PatrolPoint> = {}): PatrolPoint => ({
@@ -60,7 +66,9 @@ const queued = (pointId: string, over: Partial<PatrolCheckInRecord> = {}): Patro
 })
 
 const QUERY = { planId: 'pp-1', lineId: 'pl-1', planEntryId: 'pe-1', planStatus: '2' }
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
 
 function filesDouble(): FilesService & { removed: string[] } {
   const removed: string[] = []
@@ -76,8 +84,9 @@ function filesDouble(): FilesService & { removed: string[] } {
 }
 
 function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = {}) {
-  const store = new ExpiringStorage(memory())
-  const queue = createPatrolQueue(store)
+  const disk = memory()
+  const store = new ExpiringStorage(disk)
+  const queue = createPatrolQueue(store, memoryBlobStore())
   const files = filesDouble()
   const api = {
     patrolDetail: vi.fn(() => Promise.resolve(JSON.parse(JSON.stringify(p)) as PatrolPlan)),
@@ -109,20 +118,22 @@ function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = 
     address: { province: '浙江省', city: '舟山市', street: '港岛路', streetNum: '12号' },
   })
   const timers: (() => void)[] = []
+  const camera: DetailDeps['platform']['camera'] = {
+    takePhoto: () => Promise.resolve({ tempFilePath: 'blob:photo' }),
+    recordVideo: () => Promise.resolve({ tempFilePath: 'blob:video', duration: 5 }),
+  }
   const preview = vi.fn()
   const deps: DetailDeps = {
     api: api as unknown as DetailDeps['api'],
     shell,
     platform: {
       location,
-      camera: {
-        takePhoto: () => Promise.resolve({ tempFilePath: 'blob:photo' }),
-        recordVideo: () => Promise.resolve({ tempFilePath: 'blob:video', duration: 5 }),
-      },
+      camera,
       files,
       imagePreview: { preview },
     },
     queue,
+    owner: () => '7',
     log: () => {},
     now: () => NOW,
     setTimeout: (fn) => void timers.push(fn),
@@ -139,6 +150,8 @@ function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = 
   }
   const body = (i = 0) => (api.patrolSave.mock.calls[i] as unknown as [PatrolCheckInRecord[]])[0]
   return {
+    disk,
+    camera,
     page,
     state: page.state,
     api,
@@ -341,12 +354,86 @@ describe('check-in page', () => {
     expect(body[0].picList).toEqual([expect.objectContaining({ proofAddr: 'QUJD', isDeleted: 1 })])
   })
 
-  it("ignores and removes a queue of yesterday's records", async () => {
-    const t = setup(plan([point(1)]))
+  it('shows a queued check-in of an earlier day as done and sends it with the next check-in', async () => {
+    const t = setup(plan([point(1), point(2)]))
     t.store.set(QUEUE_KEY, JSON.stringify([queued('p1', { recordTime: '2026-03-09 18:00:00' })]))
     await t.load()
-    expect(t.state.pointList[0].offline).toBeUndefined()
+    expect(t.state.pointList[0]).toMatchObject({ offline: true, checkedOut: 0 })
+    t.page.statusChange('0')
+    await t.page.submit('0')
+    expect(t.body().map((r) => [r.pointId, r.recordTime])).toEqual([
+      ['p1', '2026-03-09 18:00:00'],
+      ['p2', '2026-03-10 09:30:00'],
+    ])
     expect(t.stored()).toBeNull()
+  })
+
+  it("never shows or sends another account's queued check-ins", async () => {
+    const t = setup(plan([point(1), point(2)]))
+    t.store.set(QUEUE_KEY, JSON.stringify([queued('p1', { owner: '1' } as Partial<PatrolCheckInRecord>)]))
+    await t.load()
+    expect(t.state.pointList[0].offline).toBeUndefined()
+    t.page.statusChange('0')
+    await t.page.submit('1')
+    expect(t.body().map((r) => r.pointId)).toEqual(['p1'])
+    expect(t.stored()?.map((r) => r.pointId)).toEqual(['p1'])
+  })
+
+  it('a failed save that cannot be kept on the phone says so and keeps the form and its media', async () => {
+    const t = setup(plan([point(1), point(2)]), { save: 'fail' })
+    await t.load()
+    t.page.statusChange('1')
+    await t.page.addPhoto()
+    t.disk.full = true
+    await t.page.submit('1')
+    expect(t.state.notice?.text).toBe('提交失败，且记录未能保存到本机，请勿离开本页，稍后重试')
+    expect(t.stored()).toBeNull()
+    expect(t.state.currentPoint).toMatchObject({ id: 'p1', patrolStatus: '1' })
+    expect(t.state.currentPoint?.urlAddrList).toHaveLength(1)
+    // Room again: the same form is queued.
+    t.disk.full = false
+    await t.page.submit('1')
+    expect(t.stored()?.map((r) => r.pointId)).toEqual(['p1'])
+  })
+
+  it('taps while a save is on its way join it', async () => {
+    const t = setup(plan([point(1), point(2)]))
+    await t.load()
+    t.page.statusChange('0')
+    await Promise.all([t.page.submit('1'), t.page.submit('1')])
+    expect(t.api.patrolSave).toHaveBeenCalledTimes(1)
+  })
+
+  it('moving past a point whose save failed keeps a point inspected on the server with its media', async () => {
+    const t = setup(plan([point(1), point(2, { checkedOut: 0 }), point(3)]), { save: 'fail' })
+    await t.load()
+    t.page.statusChange('0')
+    await t.page.submit('1')
+    expect(t.state.currentPoint?.id).toBe('p1')
+    await t.page.next(1)
+    await flush()
+    expect(t.state.currentPoint?.urlAddrList).toEqual([
+      { id: 'm1', proofType: 0, proofAddr: 'http://x/1.jpg' },
+    ])
+    expect(t.state.fileList1.map((f) => f.url)).toEqual(['http://x/1.jpg'])
+    expect(t.state.maxCountImg).toBe(5)
+    expect(t.state.pointList[0]).toMatchObject({ offline: true })
+    // Its photo can still be removed, and the limit counts it.
+    for (let i = 0; i < 5; i++) await t.page.addPhoto()
+    expect(t.state.currentPoint?.urlAddrList?.filter((m) => m.isDeleted !== 1)).toHaveLength(5)
+  })
+
+  it.each([
+    ['without network', new Error('Network Error'), '网络异常，巡检计划未能加载'],
+    ['refused', '巡检计划不存在', '巡检计划不存在'],
+  ])('a plan that cannot be loaded (%s) says why, and loads again on request', async (_n, err, text) => {
+    const t = setup(plan([point(1)]))
+    t.api.patrolDetail.mockImplementationOnce(() => Promise.reject(err))
+    await t.load()
+    expect(t.state.loadError).toBe(text)
+    await t.page.reload()
+    expect(t.state.loadError).toBeNull()
+    expect(t.state.currentPoint?.id).toBe('p1')
   })
 
   it('a point inspected on the server loads its media, keeping only address, kind and id', async () => {
@@ -412,6 +499,19 @@ describe('check-in page', () => {
       await t.page.uploadVideo()
       expect(t.state.videoList).toEqual([])
       expect(t.state.currentPoint?.urlAddrList).toEqual([{ opType: 1, proofType: 1, proofAddr: 'TVA0' }])
+    })
+
+    it('a recording longer than 15 s is refused with its reason', async () => {
+      const t = setup(plan([point(1)]))
+      await t.load()
+      const tooLong = Object.assign(new Error('the recording is longer than 15 s'), { name: 'TooLongError' })
+      t.camera.recordVideo = () => Promise.reject(tooLong)
+      await t.page.uploadVideo()
+      expect(t.shell.showToast).toHaveBeenCalledWith({
+        title: '视频时长不能超过15秒，请重新录制',
+        icon: 'none',
+      })
+      expect(t.state.currentPoint?.urlAddrList).toEqual([])
     })
 
     it('a cancelled removal keeps the video', async () => {

@@ -6,7 +6,7 @@ import type { ApiClient } from '@/http'
 import type { PatrolCheckInRecord, PatrolPlan, ProofItem } from '@/http/types'
 import type { Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult, Query, ToastOptions } from '@/shell/types'
-import { checkInBody, sameId, type PatrolQueue } from '@/patrol/queue'
+import { sameId, type PatrolQueue } from '@/patrol/queue'
 import { groupRecordsByKey } from '@/utils/grouping'
 import { emptyMap, initMap as drawMap, type PagePoint } from './detail/map'
 import {
@@ -32,6 +32,8 @@ export interface DetailDeps {
   shell: DetailShell
   platform: Pick<Platform, 'location' | 'camera' | 'files' | 'imagePreview'>
   queue: PatrolQueue
+  /** The account signed in: its check-ins are the ones queued and shown. */
+  owner: () => string
   log(...args: unknown[]): void
   now?: () => Date
   setTimeout?: (fn: () => void, ms: number) => unknown
@@ -97,6 +99,10 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     control: false,
     fullScreenMark: false,
     notice: null as PageNotice | null,
+    /** Why the plan could not be loaded; null while it is loading or loaded. */
+    loadError: null as string | null,
+    /** A check-in save is on its way. */
+    saving: false,
   })
 
   const query = () => ({
@@ -177,25 +183,32 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     showMedia()
   }
 
-  function getOfflineRecord(goOn: boolean, keepPosition: boolean): void {
-    const read = queue.read(now())
-    if (read.stored > 0 && read.today.length === 0) queue.removeStale(now())
-    state.inspectListWait = read.today
-    if (read.today.length > 0) {
-      const group = groupRecordsByKey(read.today, 'onlyId').find((g) =>
-        sameId(g[0].onlyId, state.options.planEntryId),
-      )
-      for (const r of group ?? []) {
-        const point = state.pointList.find((p) => sameId(p.id, r.pointId))
-        if (!point) continue
-        Object.assign(point, copy(r), {
-          offline: true,
-          recordType: 1,
-          checkedOut: 0,
-          urlAddrList: r.picList.length ? copy(r.picList) : [],
-        })
-      }
+  /** Merges this plan entry's queued check-ins (of any day) into the points. */
+  async function getOfflineRecord(goOn: boolean, keepPosition: boolean): Promise<void> {
+    const points = state.pointList
+    const queued = await queue.read(deps.owner()).catch((e: unknown) => {
+      log('patrol queue', e)
+      return []
+    })
+    // The plan was loaded again meanwhile.
+    if (points !== state.pointList) return
+    state.inspectListWait = queued
+    const group = groupRecordsByKey(queued, 'onlyId').find((g) =>
+      sameId(g[0].onlyId, state.options.planEntryId),
+    )
+    for (const r of group ?? []) {
+      const point = state.pointList.find((p) => sameId(p.id, r.pointId))
+      if (!point) continue
+      Object.assign(point, copy(r), {
+        offline: true,
+        recordType: 1,
+        checkedOut: 0,
+        urlAddrList: r.picList.length ? copy(r.picList) : [],
+      })
     }
+    const cp = state.currentPoint
+    // A point shown as the server recorded it is not an entry of the list: it stays, with its media.
+    if (keepPosition && cp && !state.pointList.includes(cp)) return initMap(true)
     const firstDue = state.pointList.findIndex((p) => p.checkedOut === 1)
     const at = keepPosition ? state.index : goOn ? state.index + 1 : Math.max(firstDue, 0)
     state.currentPoint = state.pointList[at] ?? null
@@ -234,12 +247,15 @@ export function useInspectionDetailPage(deps: DetailDeps) {
   async function getDetail(goOn: boolean): Promise<void> {
     state.currentPoint = null
     state.pointList = []
+    state.loadError = null
     shell.showLoading({ title: '加载中' })
     let plan: PatrolPlan
     try {
       plan = await api.patrolDetail(query())
-    } catch {
+    } catch (e) {
       shell.hideLoading()
+      // A refusal says why; anything else failed on the way.
+      state.loadError = typeof e === 'string' && e ? e : '网络异常，巡检计划未能加载'
       return
     }
     shell.hideLoading()
@@ -251,7 +267,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       state.currentPoint = state.pointList[0] ?? null
       initMap(true)
     } else {
-      getOfflineRecord(goOn, false)
+      await getOfflineRecord(goOn, false)
       updateBtn()
     }
     await getPointDetail()
@@ -286,7 +302,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     if (at >= 0 && at < state.pointList.length) state.currentPoint = state.pointList[at]
     state.videoList = []
     await arrive()
-    if (state.tempOffArray.length > 0) getOfflineRecord(false, true)
+    if (state.tempOffArray.length > 0) await getOfflineRecord(false, true)
   }
 
   function pointChange(i: number): Promise<void> {
@@ -364,29 +380,47 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       .catch((e: unknown) => log('saved files not listed', e))
   }
 
+  /** A tap while a save is on its way joins it. */
   async function submit(action: '0' | '1'): Promise<void> {
+    if (state.saving) return
+    state.saving = true
+    try {
+      await save(action)
+    } finally {
+      state.saving = false
+    }
+  }
+
+  async function save(action: '0' | '1'): Promise<void> {
     const cp = state.currentPoint
     if (!cp) return
     if (!cp.patrolStatus) return shell.showToast({ title: '请选择巡检结果', icon: 'none' })
     if (flag(cp.isTakePhoto) && !media().some(live))
       return shell.showToast({ title: '请上传至少一张图片或视频', icon: 'none' })
     const record = buildRecord(cp, action)
-    const body = checkInBody(state.inspectListWait, record)
     shell.showLoading({ title: '加载中' })
-    try {
-      await api.patrolSave(body)
-    } catch {
-      shell.hideLoading()
+    // The account's queue goes first, one send at a time across the app.
+    const out = await queue
+      .send(deps.owner(), (body) => api.patrolSave(body), { record })
+      .catch((e: unknown) => {
+        log('patrol queue', e)
+        return null
+      })
+    shell.hideLoading()
+    if (out?.record !== 'sent') {
+      if (!out?.stored) {
+        // Nothing is kept on the phone: the form stays as it is, for another try.
+        notify('提交失败，且记录未能保存到本机，请勿离开本页，稍后重试', 'error')
+        return
+      }
       notify('提交失败，可前往巡检记录重新提交', 'error')
-      state.inspectListWait = queue.queueFailed(state.inspectListWait, record, now())
       state.tempOffArray.push(record)
+      state.inspectListWait = await queue.read(deps.owner()).catch(() => state.inspectListWait)
       const following = state.pointList[state.index + 1]
       if (action === '1' && !state.nextBtn && following && [1, 2].includes(following.checkedOut))
         await next(1)
       return
     }
-    shell.hideLoading()
-    queue.clearSent(body, now())
     state.tempOffArray = []
     state.inspectListWait = []
     if (state.nextBtn || action === '0') {
@@ -460,6 +494,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       rec = await platform.camera.recordVideo({ maxDuration: 15 })
     } catch (e) {
       log('no recording', e instanceof Error ? e.message : String(e))
+      if (e instanceof Error && e.name === 'TooLongError')
+        shell.showToast({ title: '视频时长不能超过15秒，请重新录制', icon: 'none' })
       return
     }
     const saved = await platform.files.saveFile(rec.tempFilePath).catch((e: unknown) => {
@@ -512,9 +548,16 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     state.tempOffArray = []
   }
 
+  /** Loads the plan again after a failed load, with a fresh fix when there is none. */
+  function reload(): Promise<void> {
+    if (!state.planEnd && !state.addressObj) void getAddress()
+    return getDetail(false)
+  }
+
   return {
     state,
     onLoad,
+    reload,
     getDetail,
     getOfflineRecord,
     getPointDetail,

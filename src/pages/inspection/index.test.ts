@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PatrolCheckInRecord, PatrolPlanEntry, RecordPage } from '@/http/types'
 import { createPatrolQueue, QUEUE_KEY } from '@/patrol/queue'
+import { memoryBlobStore } from '@/platform/files'
 import { memoryStorage } from './fixtures'
 import { detailUrl, entryAction, monthBounds, timeSpan, usePatrolPlansPage, type PlansDeps } from './index'
 
@@ -47,8 +48,7 @@ function page(entries: Record<string, PatrolPlanEntry[]>, queued: PatrolCheckInR
   const calls: string[] = []
   const disk = memoryStorage()
   if (queued.length) disk.set(QUEUE_KEY, JSON.stringify(queued))
-  const queue = createPatrolQueue(disk)
-  vi.spyOn(queue, 'clearSent')
+  const queue = createPatrolQueue(disk, memoryBlobStore())
   const stored = () => JSON.parse(disk.get<string>(QUEUE_KEY) ?? 'null') as PatrolCheckInRecord[] | null
   const api = {
     getPatrolPlanEntryInfo: vi.fn((q: { planDate_equal: string }) =>
@@ -181,7 +181,7 @@ describe('patrol plans page', () => {
     expect(shell.hideLoading).toHaveBeenCalledTimes(shell.showLoading.mock.calls.length)
   })
 
-  it('sends today’s queue on show, then reloads and says so', async () => {
+  it('sends the queue on show, then reloads and says so', async () => {
     const queued = [record('a', 1), record('a', 2), record('b', 5)]
     const { p, api, calls, stored } = page(days, queued)
     await p.show()
@@ -192,32 +192,38 @@ describe('patrol plans page', () => {
     expect(stored()).toBeNull()
     expect(api.getPatrolPlanEntryInfo).toHaveBeenCalledTimes(2)
     expect(api.getCountGroupByPlanDate).toHaveBeenCalledTimes(2)
-    expect(p.wait.waitApiData).toEqual([])
   })
 
-  it('a check-in queued while the resend is under way survives its success', async () => {
-    const { p, api, queue, stored } = page(days, [record('a', 1)])
-    let answer: () => void = () => {}
-    api.patrolSave.mockImplementationOnce(() => new Promise<undefined>((r) => (answer = () => r(undefined))))
-    const shown = p.show()
-    // A check-in page opened meanwhile fails to save point 2 and queues it beside point 1.
-    queue.queueFailed(queue.read(NOW).today, record('a', 2, '2026-03-15 09:31:00'), NOW)
-    answer()
-    await shown
-    await vi.waitFor(() => expect(queue.clearSent).toHaveBeenCalled())
-    expect(stored()?.map((r) => r.pointId)).toEqual([2])
-  })
-
-  it.each([
-    ['a failed resend', [record('a', 1)], true],
-    ['a queue of older records only', [record('a', 1, '2026-03-14 18:00:00')], false],
-  ])('%s leaves the stored queue as it was and says nothing', async (_n, queued, sends) => {
-    const { p, api, calls, stored } = page(days, queued)
-    api.patrolSave.mockRejectedValueOnce('网络异常')
+  it("sends an earlier day's record too, and only the signed-in account's", async () => {
+    const other = { ...record('x', 3), owner: '1' }
+    const { p, api, stored } = page(days, [record('a', 1, '2026-03-14 18:00:00'), other])
     await p.show()
-    expect(api.patrolSave.mock.calls.length > 0).toBe(sends)
-    expect(stored()).toEqual(queued)
+    expect(api.patrolSave.mock.calls[0][0].map((r) => r.pointId)).toEqual([1])
+    expect(stored()).toEqual([other])
+  })
+
+  it('a failure on the way leaves the stored queue as it was and says nothing', async () => {
+    const queued = [record('a', 1)]
+    const { p, api, calls, stored } = page(days, queued)
+    api.patrolSave.mockRejectedValueOnce(new Error('Network Error'))
+    await p.show()
+    // A record stored before records had an account is taken by the one signed in.
+    expect(stored()).toEqual([{ ...queued[0], owner: '9' }])
     expect(calls.filter((c) => c.startsWith('toast'))).toEqual([])
+  })
+
+  it('a refused record is kept with its reason and does not hold back the others', async () => {
+    const { p, api, calls, stored } = page(days, [record('gone', 1), record('a', 2)])
+    api.patrolSave.mockImplementation((body) =>
+      body.some((r) => r.onlyId === 'gone') ? Promise.reject('巡检计划不存在') : Promise.resolve(undefined),
+    )
+    await p.show()
+    expect(stored()).toEqual([expect.objectContaining({ onlyId: 'gone', refusal: '巡检计划不存在' })])
+    expect(calls).toContain('toast 有1条离线记录被退回，请在巡检记录中查看')
+    // The next show leaves it for the records page's button.
+    api.patrolSave.mockClear()
+    await p.show()
+    expect(api.patrolSave).not.toHaveBeenCalled()
   })
 
   it('opens the records page from the bar and a due entry with its play button', () => {

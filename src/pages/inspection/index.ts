@@ -2,10 +2,11 @@
 // of the offline queue each time the page shows.
 import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
-import type { Id, PatrolCheckInRecord, PatrolPlanEntry } from '@/http/types'
+import type { PatrolPlanEntry } from '@/http/types'
+import { ownerOf, timeSpan, userIdOf, type PatrolQueue } from '@/patrol/waiting'
 import { dateUtils } from '@/utils/dates'
-import type { PatrolQueue } from './waiting'
-import { waitingOf } from './waiting'
+
+export { timeSpan, userIdOf }
 
 export type PlansApi = Pick<ApiClient, 'getPatrolPlanEntryInfo' | 'getCountGroupByPlanDate' | 'patrolSave'>
 
@@ -70,21 +71,6 @@ export function detailUrl(e: PatrolPlanEntry): string {
   )
 }
 
-/** "start 至 end", the end without its date when both fall on one day; an absent end is left out. */
-export function timeSpan(start: string | undefined, end: string | undefined): string {
-  const a = start ?? ''
-  const b = end ?? ''
-  if (!b) return a
-  const sameDay = a.length > 11 && a.slice(0, 11) === b.slice(0, 11)
-  return `${a} 至 ${sameDay ? b.slice(11) : b}`
-}
-
-export function userIdOf(stored: unknown): Id {
-  if (typeof stored !== 'object' || stored === null) return ''
-  const id = (stored as { userId?: unknown }).userId
-  return typeof id === 'string' || typeof id === 'number' ? id : ''
-}
-
 export function usePatrolPlansPage(deps: PlansDeps) {
   const { api, shell, queue, log } = deps
   const now = deps.now ?? (() => new Date())
@@ -100,8 +86,6 @@ export function usePatrolPlansPage(deps: PlansDeps) {
     selectList: [] as CalendarMark[],
   })
   const planList = shallowRef<PatrolPlanEntry[]>([])
-  // Read when the page shows; nothing draws them.
-  const wait = { waitApiData: [] as PatrolCheckInRecord[], WaitList: [] as PatrolCheckInRecord[] }
 
   const userId = () => userIdOf(shell.getStorageSync('userInfo'))
 
@@ -134,22 +118,23 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       })
   }
 
+  /**
+   * Sends the account's queue, records of earlier days included (the back end decides on them);
+   * records it refused before wait for the records page's button.
+   */
   function getWaitList(): Promise<void> {
-    wait.WaitList = []
-    wait.waitApiData = []
-    Object.assign(wait, waitingOf(queue.read(now()).today))
-    const sent = wait.waitApiData
-    if (sent.length === 0) return Promise.resolve()
-    return api
-      .patrolSave(sent)
-      .then(() => {
-        queue.clearSent(sent, now())
-        state.planDate = state.today
-        void getList()
-        void getCountGroupByPlanDate()
-        wait.waitApiData = []
-        wait.WaitList = []
-        shell.showToast({ title: '离线记录已提交', icon: 'success' })
+    const owner = ownerOf(shell.getStorageSync)
+    return queue
+      .send(owner, (body) => api.patrolSave(body))
+      .then((out) => {
+        if (out.sent > 0) {
+          state.planDate = state.today
+          void getList()
+          void getCountGroupByPlanDate()
+        }
+        if (out.refused > 0)
+          shell.showToast({ title: `有${out.refused}条离线记录被退回，请在巡检记录中查看`, icon: 'none' })
+        else if (out.sent > 0) shell.showToast({ title: '离线记录已提交', icon: 'success' })
       })
       .catch((err: unknown) => log('patrolSave', err))
   }
@@ -184,7 +169,6 @@ export function usePatrolPlansPage(deps: PlansDeps) {
   return {
     state,
     planList,
-    wait,
     show,
     getList,
     getCountGroupByPlanDate,

@@ -8,10 +8,9 @@ import {
   waitingUrl,
   type RecordsDeps,
 } from './list'
-import { createPatrolQueue, QUEUE_KEY } from '@/patrol/queue'
+import { createPatrolQueue, QUEUE_KEY, type QueuedRecord } from '@/patrol/queue'
+import { memoryBlobStore } from '@/platform/files'
 import { memoryStorage } from './fixtures'
-
-const NOW = new Date(2026, 2, 15, 9, 30)
 
 function submitted(n: number): InspectionRecord {
   return {
@@ -65,17 +64,14 @@ function page(o: Setup = {}) {
   }))
   const start = [...(o.today ?? []), ...older]
   if (start.length) qdisk.set(QUEUE_KEY, JSON.stringify(start))
-  const queue = createPatrolQueue(qdisk)
-  vi.spyOn(queue, 'clearSent')
-  vi.spyOn(queue, 'removeStale')
+  const queue = createPatrolQueue(qdisk, memoryBlobStore())
   const store = {
-    get today() {
-      return queue.read(NOW).today
+    get records() {
+      return JSON.parse(qdisk.get<string>(QUEUE_KEY) ?? '[]') as QueuedRecord[]
     },
-    set today(v: PatrolCheckInRecord[]) {
+    set records(v: QueuedRecord[]) {
       qdisk.set(QUEUE_KEY, JSON.stringify(v))
     },
-    raw: () => qdisk.get<string>(QUEUE_KEY),
   }
   const api = {
     getInspectionRecord: vi.fn((q: ListQuery) =>
@@ -108,7 +104,6 @@ function page(o: Setup = {}) {
     hasToken: () => o.token ?? true,
     log: () => {},
     setTimeout: (fn) => timers.push(fn),
-    now: () => NOW,
   }
   const runTimers = () => timers.splice(0).forEach((fn) => fn())
   return { p: usePatrolRecordsPage(deps), api, shell, queue, disk, calls, runTimers, store }
@@ -226,19 +221,18 @@ describe('patrol records page', () => {
     await p.submit()
     expect(api.patrolSave.mock.calls[0][0].map((r) => r.pointId)).toEqual([1, 7, 2])
     expect(calls).toContain('toast 离线记录已提交!')
-    expect(store.today).toEqual([])
+    expect(store.records).toEqual([])
     expect(p.WaitList.value).toEqual([])
     expect(p.list.value).toEqual([])
     expect(p.state.tabName[1]).toBe('待提交')
   })
 
   it('a failed resend keeps the queue, the cards and the button and says so for 3 s', async () => {
-    const { p, api, shell, queue, store } = page({ today: [queued('A', 1)] })
+    const { p, api, shell, store } = page({ today: [queued('A', 1)] })
     api.patrolSave.mockRejectedValueOnce(new Error('timeout'))
     await p.show()
     await p.submit()
-    expect(queue.clearSent).not.toHaveBeenCalled()
-    expect(store.today).toEqual([queued('A', 1)])
+    expect(store.records).toEqual([{ ...queued('A', 1), owner: '9' }])
     expect(shell.showToast).toHaveBeenCalledWith({
       title: '提交失败，请重新提交',
       icon: 'error',
@@ -248,16 +242,51 @@ describe('patrol records page', () => {
     expect(p.WaitList.value).toHaveLength(1)
   })
 
-  it.each([
-    ['no queue', 0, false, '待提交'],
-    ['only older records', 2, true, '待提交(0)'],
-  ])('%s: no button, and the stale queue is removed', async (_name, older, removed, caption) => {
-    const { p, queue, store } = page({ older })
+  it('with nothing queued there is no button and the waiting tab is empty', async () => {
+    const { p } = page()
     await p.show()
+    await p.tabsChange(1)
     expect(p.WaitList.value).toEqual([])
-    expect(p.state.tabName[1]).toBe(caption)
-    expect(vi.mocked(queue.removeStale).mock.calls.length > 0).toBe(removed)
-    expect(store.raw()).toBeNull()
+    expect(p.list.value).toEqual([])
+    expect(p.state.tabName[1]).toBe('待提交')
+  })
+
+  it("lists an earlier day's records and never another account's", async () => {
+    const mine = queued('A', 1)
+    const theirs = { ...queued('B', 2), owner: '1' }
+    const { p, api } = page({ today: [mine, theirs], older: 2 })
+    await p.show()
+    expect(p.WaitList.value.map((r) => [r.onlyId, r.offline])).toEqual([
+      ['A', 1],
+      ['old', 2],
+    ])
+    expect(p.state.tabName[1]).toBe('待提交(2)')
+    await p.submit()
+    expect(api.patrolSave.mock.calls[0][0].map((r) => r.pointId)).toEqual([1, 100, 101])
+  })
+
+  it('a refused record stays listed with its reason; the others go; the button sends it again', async () => {
+    const { p, api, calls, store } = page({ today: [queued('gone', 1), queued('A', 2)] })
+    api.patrolSave.mockImplementation((body) =>
+      body.some((r) => r.onlyId === 'gone') ? Promise.reject('巡检计划不存在') : Promise.resolve(undefined),
+    )
+    await p.show()
+    await p.tabsChange(1)
+    await p.submit()
+    expect(store.records.map((r) => [r.onlyId, r.refusal])).toEqual([['gone', '巡检计划不存在']])
+    expect(p.list.value).toEqual([expect.objectContaining({ onlyId: 'gone', refusals: '巡检计划不存在' })])
+    expect(p.state.tabName[1]).toBe('待提交(1)')
+    expect(calls).toContain('toast 1条记录被退回，原因见待提交')
+    api.patrolSave.mockClear()
+    await p.submit()
+    expect(api.patrolSave.mock.calls.map(([b]) => b.map((r) => r.onlyId))).toEqual([['gone']])
+  })
+
+  it('taps while a resend is on its way join it', async () => {
+    const { p, api } = page({ today: [queued('A', 1)] })
+    await p.show()
+    await Promise.all([p.submit(), p.submit()])
+    expect(api.patrolSave).toHaveBeenCalledTimes(1)
   })
 
   it('the waiting tab follows the queue on return, and never shows submitted records', async () => {
@@ -265,7 +294,7 @@ describe('patrol records page', () => {
     await p.show()
     await p.tabsChange(1)
     // The check-in page sent the queue meanwhile.
-    store.today = []
+    store.records = []
     p.hide()
     await p.show()
     await p.reachBottom()

@@ -3,9 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { InspectionRecord, PatrolCheckInRecord } from '@/http/types'
-import { userIdOf } from './index'
-import type { PatrolQueue } from './waiting'
-import { waitingOf } from './waiting'
+import { userIdOf, waitingCards, type PatrolQueue, type WaitingCard } from '@/patrol/waiting'
 import { clearListPosition, saveListPosition, savedTop, savedSize } from '@/utils/listPosition'
 
 export type RecordsApi = Pick<ApiClient, 'getInspectionRecord' | 'patrolSave'>
@@ -28,7 +26,6 @@ export interface RecordsDeps {
   hasToken(): boolean
   log(...args: unknown[]): void
   setTimeout(fn: () => void, ms: number): unknown
-  now?: () => Date
 }
 
 export type FooterStatus = 'more' | 'loading' | 'nomore'
@@ -91,13 +88,14 @@ export function waitingUrl(r: PatrolCheckInRecord): string {
 
 export function usePatrolRecordsPage(deps: RecordsDeps) {
   const { api, shell, queue, log } = deps
-  const now = deps.now ?? (() => new Date())
 
   const form = reactive<RecordsForm>(startForm(userIdOf(shell.getStorageSync('userInfo'))))
+  // The queue shown is the one of the account the page was opened for.
+  const owner = String(form.userId_equal)
   const submitted = shallowRef<InspectionRecord[]>([])
-  const WaitList = shallowRef<PatrolCheckInRecord[]>([])
+  const WaitList = shallowRef<WaitingCard[]>([])
   // The waiting list as it was when its tab was chosen.
-  const waitingShown = shallowRef<PatrolCheckInRecord[]>([])
+  const waitingShown = shallowRef<WaitingCard[]>([])
   const state = reactive({
     tabName: ['已提交', WAITING],
     currentTab: 0,
@@ -110,17 +108,27 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     state.currentTab === 0 ? submitted.value : waitingShown.value,
   )
   // Changes on every scroll and nothing draws it; `seq` drops replies overtaken by a tab change.
-  const page = { scrollTop: 0, seq: 0, waitApiData: [] as PatrolCheckInRecord[], opening: false }
+  const page = {
+    scrollTop: 0,
+    seq: 0,
+    opening: false,
+    sending: null as Promise<void> | null,
+    reads: 0,
+    // The last read of the queue; the waiting tab shows what it found.
+    waitingRead: Promise.resolve(),
+  }
 
-  function getWaitList(): void {
-    WaitList.value = []
-    const read = queue.read(now())
-    const waiting = waitingOf(read.today)
-    page.waitApiData = waiting.waitApiData
-    if (read.stored === 0) return
-    if (read.today.length === 0) queue.removeStale(now())
-    else WaitList.value = waiting.WaitList
-    state.tabName[1] = `${WAITING}(${WaitList.value.length})`
+  /** The account's waiting check-ins, of any day: an earlier day's are sent like the others. */
+  async function getWaitList(): Promise<void> {
+    const seq = ++page.reads
+    const records = await queue.read(owner).catch((err: unknown) => {
+      log('patrol queue', err)
+      return null
+    })
+    // A later read (or a resend) has overtaken this one.
+    if (seq !== page.reads || records === null) return
+    WaitList.value = waitingCards(records)
+    state.tabName[1] = records.length ? `${WAITING}(${WaitList.value.length})` : WAITING
   }
 
   function init(): Promise<void> {
@@ -147,13 +155,19 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
   }
 
   function show(): Promise<void> {
-    getWaitList()
+    const waiting = (page.waitingRead = getWaitList())
+    return Promise.all([waiting, showLists(waiting)]).then(() => undefined)
+  }
+
+  function showLists(waiting: Promise<void>): Promise<void> {
     const top = savedTop(shell)
     if (state.currentTab === 1) {
       // The waiting tab follows the queue as it is now; the submitted list loads on the tab change.
-      waitingShown.value = WaitList.value
-      if (top !== 0) scrollLater(top)
-      return Promise.resolve()
+      return waiting.then(() => {
+        if (state.currentTab !== 1) return
+        waitingShown.value = WaitList.value
+        if (top !== 0) scrollLater(top)
+      })
     }
     if (top !== 0) {
       const size = savedSize(shell)
@@ -202,29 +216,40 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     page.seq++
     shell.hideLoading()
     state.loading = false
-    waitingShown.value = WaitList.value
-    return Promise.resolve()
+    return page.waitingRead.then(() => {
+      if (state.currentTab === 1) waitingShown.value = WaitList.value
+    })
   }
 
+  /** Sends every waiting record, refused ones too; taps while it is on its way join it. */
   function submit(): Promise<void> {
-    const sent = page.waitApiData
+    page.sending ??= send().finally(() => (page.sending = null))
+    return page.sending
+  }
+
+  async function send(): Promise<void> {
     shell.showLoading({ title: '提交中' })
-    return api
-      .patrolSave(sent)
-      .then(() => {
-        queue.clearSent(sent, now())
-        shell.hideLoading()
-        shell.showToast({ title: '离线记录已提交!', icon: 'success' })
-        page.waitApiData = []
-        WaitList.value = []
-        waitingShown.value = []
-        state.tabName[1] = WAITING
-      })
+    const out = await queue
+      .send(owner, (body) => api.patrolSave(body), { retryRefused: true })
       .catch((err: unknown) => {
-        shell.hideLoading()
-        shell.showToast({ title: '提交失败，请重新提交', icon: 'error', duration: 3000 })
         log('patrolSave', err)
+        return null
       })
+    shell.hideLoading()
+    page.reads++
+    const left = await queue.read(owner).catch(() => null)
+    if (left !== null) {
+      WaitList.value = waitingCards(left)
+      state.tabName[1] = left.length ? `${WAITING}(${WaitList.value.length})` : WAITING
+      if (state.currentTab === 1) waitingShown.value = WaitList.value
+    }
+    if (out === null || out.failed) {
+      shell.showToast({ title: '提交失败，请重新提交', icon: 'error', duration: 3000 })
+    } else if (out.refused > 0) {
+      shell.showToast({ title: `${out.refused}条记录被退回，原因见待提交`, icon: 'none', duration: 3000 })
+    } else if (out.sent > 0) {
+      shell.showToast({ title: '离线记录已提交!', icon: 'success' })
+    }
   }
 
   /** Opens a card's plan entry 100 ms after the tap, once however often it is tapped. */
