@@ -162,8 +162,9 @@ test('a failed save queues the check-in, which the next save delivers', async ({
   await expect
     .poll(() => queued(page))
     .toEqual([expect.objectContaining({ pointId: pts[0].id, recordType: 1, endOrContinue: 1 })])
-  const photo = ((await queued(page)) ?? [])[0] as unknown as { picList: { proofAddr: string }[] }
-  expect(photo.picList[0].proofAddr.startsWith('/9j/')).toBe(true)
+  // The photo itself waits in IndexedDB; the entry keeps a reference to it.
+  const photo = ((await queued(page)) ?? [])[0] as unknown as { picList: { mediaRef?: string }[] }
+  expect(photo.picList[0].mediaRef).toBeTruthy()
   // It moved on to the next point; the queued one shows as done.
   await expect(view.getByTestId('prev')).toHaveClass(/pd-on/)
   await expect(view.locator(`.pd-map img[src$="marker_green.png"]`)).toHaveCount(1)

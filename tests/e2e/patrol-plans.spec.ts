@@ -121,7 +121,7 @@ test('plans: today on the calendar with marked days; a due entry opens the check
   expect(page.url()).toMatch(/planId=pp-\d&lineId=pl-\d&planEntryId=pe-\d+&planStatus=[23]/)
 })
 
-test('plans: today’s queued check-ins go out on show; older ones stay put', async ({ page }) => {
+test('plans: queued check-ins go out on show, an earlier day’s too', async ({ page }) => {
   const [due] = (await todayEntries(page)).filter((e) => e.patrolStatus === '2')
   await storeQueue(page, [queuedRecord(due, 1), queuedRecord(due, 2)])
   await openPlans(page)
@@ -134,8 +134,8 @@ test('plans: today’s queued check-ins go out on show; older ones stay put', as
   await storeQueue(page, [old])
   await activePage(page, PLANS).locator('.van-nav-bar__left').tap()
   await activePage(page, 'pages/me/index').getByText('我的巡检').tap()
-  await expect(activePage(page, PLANS).locator('[data-test="plan"]').first()).toBeVisible()
-  expect(await storedQueue(page)).not.toBeNull()
+  await expect(page.getByText('离线记录已提交')).toBeVisible()
+  await expect.poll(() => storedQueue(page)).toBeNull()
 })
 
 test('records: submitted list grows at the bottom; waiting check-ins are resent by the button', async ({
