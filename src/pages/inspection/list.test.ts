@@ -276,7 +276,7 @@ describe('patrol records page', () => {
     expect(store.records.map((r) => [r.onlyId, r.refusal])).toEqual([['gone', '巡检计划不存在']])
     expect(p.list.value).toEqual([expect.objectContaining({ onlyId: 'gone', refusals: '巡检计划不存在' })])
     expect(p.state.tabName[1]).toBe('待提交(1)')
-    expect(calls).toContain('toast 1条记录被退回，原因见待提交')
+    expect(calls).toContain('toast 已提交1条，1条被退回')
     api.patrolSave.mockClear()
     await p.submit()
     expect(api.patrolSave.mock.calls.map(([b]) => b.map((r) => r.onlyId))).toEqual([['gone']])

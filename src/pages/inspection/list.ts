@@ -246,7 +246,13 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     if (out === null || out.failed) {
       shell.showToast({ title: '提交失败，请重新提交', icon: 'error', duration: 3000 })
     } else if (out.refused > 0) {
-      shell.showToast({ title: `${out.refused}条记录被退回，原因见待提交`, icon: 'none', duration: 3000 })
+      // The back end's reason is on show already, and on the cards.
+      if (out.sent > 0)
+        shell.showToast({
+          title: `已提交${out.sent}条，${out.refused}条被退回`,
+          icon: 'none',
+          duration: 3000,
+        })
     } else if (out.sent > 0) {
       shell.showToast({ title: '离线记录已提交!', icon: 'success' })
     }
