@@ -56,7 +56,7 @@ describe('gateway tokens', () => {
     ['no token', ''],
     ['a token the back end never issued', 'f00d'],
   ])('refuses every request with %s', async (_name, token) => {
-    const f = token ? { token } : {}
+    const f: Record<string, string> = token ? { token } : {}
     for (const path of [
       `/api/v1/stream/start?${q({ ...f, serial: 's1', code: 'c1' })}`,
       `/api/v1/playback/recordlist?${q({ ...f, serial: 's1', code: 'c1', starttime: DAY_START, endtime: '2026-03-05T06:00:00' })}`,
