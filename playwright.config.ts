@@ -25,7 +25,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // the development back end's zone, so its seeded times and recordings fall on the browser's days
+    timezoneId: process.env.QUAY_DEV_TIME_ZONE || 'Asia/Shanghai',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromium },

@@ -12,6 +12,8 @@ export interface DevSettings {
   port: number
   gatewayPort: number
   env: string
+  /** IANA zone of every wall-clock time the back end reads or writes (QUAY_DEV_TIME_ZONE). */
+  timeZone: string
   admin: DevAccount
   clerk: DevAccount
   clientIds: string[]
@@ -61,6 +63,7 @@ export function loadSettings(environ: NodeJS.ProcessEnv = process.env): DevSetti
     port: portOf(get('QUAY_DEV_PORT'), 8790),
     gatewayPort: portOf(get('QUAY_DEV_GATEWAY_PORT'), 8791),
     env,
+    timeZone: get('QUAY_DEV_TIME_ZONE') || 'Asia/Shanghai',
     admin: { account: get('QUAY_DEV_ADMIN_ACCOUNT'), password: get('QUAY_DEV_ADMIN_PASSWORD') },
     clerk: { account: get('QUAY_DEV_CLERK_ACCOUNT'), password: get('QUAY_DEV_CLERK_PASSWORD') },
     clientIds: ['VITE_CLIENT_ID_ANDROID', 'VITE_CLIENT_ID_IOS', 'VITE_CLIENT_ID_OTHER']

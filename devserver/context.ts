@@ -13,6 +13,12 @@ export interface BrokerControl {
   readonly down: boolean
 }
 
+/** A gateway token pair and the app session (bearer token) that fetched it. */
+export interface GbsGrant {
+  streamToken: string
+  session: string
+}
+
 export interface DevContext {
   settings: DevSettings
   now(): number
@@ -25,8 +31,8 @@ export interface DevContext {
   gatewayOrigin(): string
   /** Called for every alarm created while running. */
   alarmCreated: ((alarm: AlarmRecord) => void | Promise<void>)[]
-  /** Video gateway tokens handed out by the back end: token -> stream token. */
-  gbsTokens: Map<string, string>
+  /** Video gateway tokens handed out by the back end, by token. */
+  gbsTokens: Map<string, GbsGrant>
   /** Restores the seed data; route modules with their own state register here. */
   reset(): void
   onReset(fn: () => void): void

@@ -187,7 +187,11 @@ describe('video gateway', () => {
     const playlist = await fetch(`${hls}?token=${data.streamToken}`)
     expect(playlist.status).toBe(200)
     expect(await playlist.text()).toContain('#EXTM3U')
-    expect((await fetch(hls.replace('index.m3u8', 'seg0.ts'))).headers.get('content-type')).toBe('video/mp2t')
+    const segment = hls.replace('index.m3u8', 'seg0.ts')
+    expect((await fetch(`${segment}?token=${data.streamToken}`)).headers.get('content-type')).toBe(
+      'video/mp2t',
+    )
+    expect((await fetch(segment)).status).toBe(403)
 
     const day = {
       serial: '34020000001180000001',

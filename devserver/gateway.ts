@@ -1,31 +1,109 @@
-// Stand-in for the GB/T 28181 video gateway: four GET requests and a small HLS stream.
+// Stand-in for the GB/T 28181 video gateway: four GET requests and a small HLS stream per started
+// stream. Like a real gateway it serves only tokens it issued to a live app session, a stream's
+// playlist and segments only with its stream token, and record lists of a bounded range.
+import { readFileSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import type { DevContext } from './context'
+import type { DevContext, GbsGrant } from './context'
 import { allowLocalOrigins } from './cors'
-import { sendMedia } from './media'
-import { HOUR, MINUTE, parseTime } from './time'
+import { mediaFiles, sendMedia } from './media'
+import { DAY, HOUR, MINUTE, formatTime, parseTime } from './time'
 
 type Query = Record<string, string | undefined>
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function gatewayTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/** A stream the gateway started; playback streams end with their stop, live ones never. */
+export interface GatewayStream {
+  id: string
+  kind: 'live' | 'playback'
+  serial: string
+  code: string
+  startedAt: string
+  stoppedAt?: string
 }
+
+/** A test switch: gateway requests whose address contains `path` are held, or answered `status`. */
+export interface GatewayRule {
+  path: string
+  status?: number
+  holdMs?: number
+  /** Requests left; absent while the rule stays until cleared. */
+  remaining?: number
+}
+
+/** The record a test reads and the switches it sets (dev endpoints /dev/gateway). */
+export class GatewayControl {
+  streams: GatewayStream[] = []
+  rules: GatewayRule[] = []
+  private held = new Set<() => void>()
+
+  /** The rule for this request, consuming one of its requests. */
+  take(url: string): GatewayRule | undefined {
+    const r = this.rules.find((x) => url.includes(x.path))
+    if (!r) return undefined
+    if (r.remaining !== undefined) {
+      r.remaining -= 1
+      if (r.remaining <= 0) this.rules = this.rules.filter((x) => x !== r)
+    }
+    return r
+  }
+
+  /** Waits `ms`, or until the switches are cleared. */
+  hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(t)
+        this.held.delete(done)
+        resolve()
+      }
+      const t = setTimeout(done, ms)
+      this.held.add(done)
+    })
+  }
+
+  clear(): void {
+    this.rules = []
+    for (const done of [...this.held]) done()
+  }
+
+  reset(): void {
+    this.clear()
+    this.streams = []
+  }
+}
+
+const gatewayTime = (ms: number) => formatTime(ms).replace(' ', 'T')
+/** The whole hour of the zone's clock at or before `ms`. */
+const hourOf = (ms: number) => parseTime(formatTime(ms).slice(0, 13) + ':00:00')
+/** The longest range one record list may ask for. */
+export const MAX_RECORD_RANGE = DAY
 
 function fail(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ msg })
 }
 
-export function buildGateway(ctx: DevContext): FastifyInstance {
+/** A grant whose app session still runs; an ended session takes its gateway tokens with it. */
+function liveGrant(ctx: DevContext, grant: GbsGrant | undefined): boolean {
+  return !!grant && ctx.sessions.resolve(`bearer ${grant.session}`) !== undefined
+}
+
+export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyInstance {
   const app = Fastify({ logger: false })
   allowLocalOrigins(app)
   app.setNotFoundHandler((_req, reply) => fail(reply, 404, '接口不存在'))
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return
+    const rule = control.take(req.url)
+    if (!rule) return
+    if (rule.holdMs) await control.hold(rule.holdMs)
+    if (rule.status) return fail(reply, rule.status, '网关故障')
+  })
+
   /** Checks the token and the named fields; answers the failure itself when one is missing. */
   const check = (q: Query, reply: FastifyReply, fields: string[]): boolean => {
-    if (!q.token || !ctx.gbsTokens.has(q.token)) {
+    const grant = q.token ? ctx.gbsTokens.get(q.token) : undefined
+    if (!q.token || !liveGrant(ctx, grant)) {
+      if (q.token) ctx.gbsTokens.delete(q.token)
       fail(reply, 401, 'token 无效或已过期')
       return false
     }
@@ -45,16 +123,31 @@ export function buildGateway(ctx: DevContext): FastifyInstance {
     }
     return [from, to]
   }
-  const hls = (): string => `${ctx.gatewayOrigin()}/hls/live/index.m3u8`
+  const started = (kind: GatewayStream['kind'], q: Query): GatewayStream => {
+    const s: GatewayStream = {
+      id: `${kind}_${randomBytes(6).toString('hex')}`,
+      kind,
+      serial: q.serial ?? '',
+      code: q.code ?? '',
+      startedAt: formatTime(ctx.now()),
+    }
+    control.streams.push(s)
+    return s
+  }
+  const hls = (s: GatewayStream): string => `${ctx.gatewayOrigin()}/hls/${s.id}/index.m3u8`
 
   app.get<{ Querystring: Query }>('/api/v1/stream/start', async (req, reply) => {
     const q = req.query
     if (!check(q, reply, ['serial', 'code'])) return reply
+    // one live stream per channel, shared by every viewer
+    const s =
+      control.streams.find((x) => x.kind === 'live' && x.serial === q.serial && x.code === q.code) ??
+      started('live', q)
     return {
       DeviceID: q.serial,
       ChannelID: q.code,
-      StreamID: `${q.serial}_${q.code}`,
-      HLS: hls(),
+      StreamID: s.id,
+      HLS: hls(s),
       Timeout: Number(q.timeout ?? 60),
     }
   })
@@ -64,10 +157,11 @@ export function buildGateway(ctx: DevContext): FastifyInstance {
     if (!check(q, reply, ['serial', 'code', 'starttime', 'endtime'])) return reply
     const range = times(q, reply)
     if (!range) return reply
+    if (range[1] - range[0] > MAX_RECORD_RANGE) return fail(reply, 400, '查询时间范围不能超过1天')
     // recordings of 50 minutes at the top of every hour, none in the future
     const end = Math.min(range[1], ctx.now())
     const RecordList = []
-    for (let h = Math.floor(range[0] / HOUR) * HOUR; h < end; h += HOUR) {
+    for (let h = hourOf(range[0]); h < end; h += HOUR) {
       const s = Math.max(h, range[0])
       const e = Math.min(h + 50 * MINUTE, end)
       if (e > s)
@@ -87,31 +181,64 @@ export function buildGateway(ctx: DevContext): FastifyInstance {
     const q = req.query
     if (!check(q, reply, ['serial', 'code', 'starttime', 'endtime'])) return reply
     if (!times(q, reply)) return reply
-    return {
-      StreamID: `playback_${randomBytes(6).toString('hex')}`,
-      HLS: hls(),
-      DeviceID: q.serial,
-      ChannelID: q.code,
-    }
+    const s = started('playback', q)
+    return { StreamID: s.id, HLS: hls(s), DeviceID: q.serial, ChannelID: q.code }
   })
 
   app.get<{ Querystring: Query }>('/api/v1/playback/stop', async (req, reply) => {
     const q = req.query
     if (!check(q, reply, ['streamid'])) return reply
+    const s = control.streams.find((x) => x.id === q.streamid && x.kind === 'playback')
+    if (s && !s.stoppedAt) s.stoppedAt = formatTime(ctx.now())
     return {}
   })
 
-  app.get<{ Params: { '*': string }; Querystring: Query }>('/hls/*', async (req, reply) => {
-    const name = req.params['*']
-    // the playlist carries the stream token when one was handed out; its segments load without it
-    if (
-      name.endsWith('.m3u8') &&
-      req.query.token !== undefined &&
-      ![...ctx.gbsTokens.values()].includes(req.query.token)
-    ) {
-      return fail(reply, 403, '播放令牌无效')
-    }
-    return sendMedia(reply, `hls/${name}`)
-  })
+  app.get<{ Params: { id: string; file: string }; Querystring: Query }>(
+    '/hls/:id/:file',
+    async (req, reply) => {
+      const { id, file } = req.params
+      const token = req.query.token ?? ''
+      const grant = [...ctx.gbsTokens.values()].find((g) => token !== '' && g.streamToken === token)
+      if (!liveGrant(ctx, grant)) return fail(reply, 403, '播放令牌无效')
+      const s = control.streams.find((x) => x.id === id)
+      if (!s || s.stoppedAt) return fail(reply, 404, '流不存在或已停止')
+      const name = `hls/live/${file}`
+      if (!file.endsWith('.m3u8')) return sendMedia(reply, name)
+      const path = mediaFiles().get(name)
+      if (!path) return fail(reply, 404, '文件不存在')
+      // the segments are fetched with the same stream token as their playlist
+      const q = `?token=${encodeURIComponent(token)}`
+      const body = readFileSync(path, 'utf8')
+        .split('\n')
+        .map((l) => (l && !l.startsWith('#') ? l + q : l))
+        .join('\n')
+      return reply.header('Cache-Control', 'no-cache').type('application/vnd.apple.mpegurl').send(body)
+    },
+  )
   return app
+}
+
+export function registerGatewayDev(app: FastifyInstance, control: GatewayControl): void {
+  app.get('/dev/gateway', async () => ({ ok: true, streams: control.streams, rules: control.rules }))
+
+  app.post<{ Body: unknown }>('/dev/gateway', async (req, reply) => {
+    const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
+    if (b.clear === true) control.clear()
+    if (b.rule !== undefined) {
+      const r = (typeof b.rule === 'object' && b.rule !== null ? b.rule : {}) as Record<string, unknown>
+      const path = typeof r.path === 'string' ? r.path : ''
+      const status = r.status === undefined ? undefined : Number(r.status)
+      const holdMs = r.holdMs === undefined ? undefined : Number(r.holdMs)
+      const count = r.count === undefined ? undefined : Number(r.count)
+      if (!path) return reply.code(400).send({ ok: false, msg: 'rule.path is required' })
+      if (status !== undefined && !(Number.isInteger(status) && status >= 400 && status <= 599))
+        return reply.code(400).send({ ok: false, msg: 'rule.status must be 400..599' })
+      if (holdMs !== undefined && !(Number.isFinite(holdMs) && holdMs >= 0 && holdMs <= 300_000))
+        return reply.code(400).send({ ok: false, msg: 'rule.holdMs must be 0..300000' })
+      if (count !== undefined && !(Number.isInteger(count) && count > 0))
+        return reply.code(400).send({ ok: false, msg: 'rule.count must be a positive whole number' })
+      control.rules.push({ path, status, holdMs, remaining: count })
+    }
+    return { ok: true, rules: control.rules }
+  })
 }

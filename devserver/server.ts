@@ -10,11 +10,12 @@ import { refuse } from './envelope'
 import { allowLocalOrigins } from './cors'
 import { createApi } from './routes/api'
 import { routeModules } from './routes'
-import { buildGateway } from './gateway'
+import { GatewayControl, buildGateway, registerGatewayDev } from './gateway'
 import { registerMedia } from './media'
 import { createBroker, type Broker } from './broker'
 import { registerDev } from './dev'
 import { PushRelay } from './push'
+import { setTimeZone } from './time'
 
 class BadJson extends Error {
   readonly statusCode = 400
@@ -33,6 +34,8 @@ export interface DevServer {
   app: FastifyInstance
   /** The video gateway stand-in, a separate origin. */
   gateway: FastifyInstance
+  /** The gateway's record of streams and its test switches. */
+  control: GatewayControl
   ctx: DevContext
   /** Listens on the settings' host and ports (0 picks free ones); returns both origins. */
   listen(): Promise<{ origin: string; gatewayOrigin: string }>
@@ -48,6 +51,7 @@ const noBroker: BrokerControl = {
 
 export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {
   const settings: DevSettings = { ...loadSettings(), ...options.settings }
+  setTimeZone(settings.timeZone)
   const now = options.now ?? Date.now
   const resetters: (() => void)[] = []
   let origin = `http://${settings.host}:${settings.port}`
@@ -127,11 +131,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   })
   const timer = registerDev(app, ctx, relay)
 
-  const gateway = buildGateway(ctx)
+  const control = new GatewayControl()
+  ctx.onReset(() => control.reset())
+  registerGatewayDev(app, control)
+  const gateway = buildGateway(ctx, control)
   await Promise.all([app.ready(), gateway.ready()])
   return {
     app,
     gateway,
+    control,
     ctx,
     async listen() {
       origin = await app.listen({ host: settings.host, port: settings.port })

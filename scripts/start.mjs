@@ -21,11 +21,12 @@ process.stdout.write(
 )
 if (commands.length === 1) process.stdout.write('(no devserver/main.ts: the app runs without its back end)\n')
 
-// Back-end ports moved away from the defaults: point the app's origins at them too.
+// Back-end ports moved away from the defaults: point the app's origins at them too, except where
+// the environment names an origin itself (a setting given in the environment wins).
 const ports = e2ePorts()
 const bin = path.resolve('node_modules/.bin')
 const base = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` }
-const env = ports.overridden ? { ...base, ...viteOrigins(ports) } : base
+const env = ports.overridden ? { ...viteOrigins(ports), ...base } : base
 const { result } = concurrently(
   commands.map((c) => ({ ...c, env })),
   { killOthersOn: ['failure', 'success'], prefix: 'name' },

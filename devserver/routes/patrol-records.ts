@@ -1,7 +1,7 @@
 // The patrol list endpoints: a user's plan entries of one day, the days of a month that have any,
 // and the plan entries already submitted.
 import { applyListQuery } from '../listQuery'
-import { DAY, formatDate, parseTime } from '../time'
+import { DAY, formatDate, nextMonthStart, parseTime } from '../time'
 import type { DevContext } from '../context'
 import type { Args, RouteModule } from './api'
 import { text } from './api'
@@ -42,8 +42,7 @@ export function countByPlanDate(rows: readonly PlanEntryRow[], userId: string, g
   const from = parseTime(ge)
   const month = parseTime(le)
   if (!Number.isFinite(from) || !Number.isFinite(month)) return []
-  const start = new Date(month)
-  const to = new Date(start.getFullYear(), start.getMonth() + 1, 1).getTime()
+  const to = nextMonthStart(month)
   const counts = new Map<string, number>()
   for (const r of rows) {
     const t = parseTime(r.planDate)

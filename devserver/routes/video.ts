@@ -26,6 +26,8 @@ interface ChannelRow {
   createTime: string
 }
 
+/** The menus that open video monitoring; a gateway token goes only to their holders. */
+const MONITORING_MENUS = ['/monitorcenter', '/alarmPlayback']
 const SHIP_VIEWS = ['船首', '船尾', '驾驶台']
 const AREA_VIEWS = ['全景', '入口']
 const RECORDER_VIEWS = ['码头前沿', '1号泊位', '2号泊位', '闸口']
@@ -74,10 +76,13 @@ function channelsOf(d: AiDevice, i: number): ChannelRow[] {
 }
 
 const video: RouteModule = (api) => {
-  api.post('/liveGBS/getToken', ({ ctx }) => {
+  api.post('/liveGBS/getToken', ({ user, ctx, req }) => {
+    if (!user.login.menus.some((m) => MONITORING_MENUS.includes(m.path))) throw new Refusal('无视频监控权限')
+    const session = /^bearer\s+(\S+)$/i.exec(req.headers.authorization?.trim() ?? '')?.[1] ?? ''
     const token = randomBytes(16).toString('hex')
     const streamToken = randomBytes(8).toString('hex')
-    ctx.gbsTokens.set(token, streamToken)
+    // the pair ends with the session that fetched it
+    ctx.gbsTokens.set(token, { streamToken, session })
     return { token, streamToken }
   })
 

@@ -5,6 +5,7 @@ import {
   correctedCursor,
   cursorText,
   draggedDay,
+  labelOffset,
   minuteText,
   parseLocal,
   placeMinute,
@@ -46,14 +47,44 @@ describe('activeMinutes', () => {
     const m = activeMinutes([a, b], 5)
     expect(m.get('10:00')).toEqual({ ...a, StartTime: '2026-01-15T10:00:00' })
     expect(m.get('10:05')).toEqual({ ...b, StartTime: '2026-01-15T10:05:00' })
-    expect(m.get('10:20')).toEqual({ ...b, StartTime: '2026-01-15T10:20:00' })
+    expect(m.get('10:15')).toEqual({ ...b, StartTime: '2026-01-15T10:15:00' })
     expect(a.StartTime).toBe('2026-01-15T10:00:00')
   })
 
   it('bounds: start and end minutes cut the cells, 0 means none', () => {
     const v = [rec('2026-01-15T08:00:00', '2026-01-15T09:00:00')]
     expect(keys(activeMinutes(v, 15, 8 * 60 + 20, 8 * 60 + 45))).toEqual(['08:30', '08:45'])
-    expect(keys(activeMinutes(v, 15))).toEqual(['08:00', '08:15', '08:30', '08:45', '09:00'])
+    expect(keys(activeMinutes(v, 15))).toEqual(['08:00', '08:15', '08:30', '08:45'])
+  })
+})
+
+describe('a marked cell always has something to play', () => {
+  it.each([
+    ['ends on a cell boundary', rec('2026-01-15T10:00:00', '2026-01-15T10:50:00'), '10:45'],
+    ['ends a few seconds into a cell', rec('2026-01-15T10:00:00', '2026-01-15T10:50:20'), '10:50'],
+    ['ends inside a cell', rec('2026-01-15T10:00:00', '2026-01-15T10:52:00'), '10:50'],
+    ['ends at the last second of a cell', rec('2026-01-15T10:00:00', '2026-01-15T10:54:59'), '10:50'],
+    ['is cut at today’s present second', rec('2026-01-15T08:00:00', '2026-01-15T08:30:00'), '08:25'],
+    ['runs past midnight after an earlier one', rec('2026-01-15T23:40:00', '2026-01-16T00:00:00'), '23:55'],
+  ])('a recording that %s: its last cell is %s and starts before its end', (_name, r, last) => {
+    const m = activeMinutes([rec('2026-01-15T01:00:00', '2026-01-15T01:10:00'), r], 5)
+    expect(keys(m).at(-1)).toBe(last)
+    for (const copy of m.values()) expect(copy.StartTime < copy.EndTime).toBe(true)
+  })
+})
+
+describe('the cursor label stays inside the ruler', () => {
+  it.each([
+    ['in the middle', 195, 390, -29],
+    ['at the left edge', 0, 390, 0],
+    ['near the left edge', 10, 390, -10],
+    ['near the right edge', 380, 390, -50],
+    ['where a drag past the day leaves it', 390 - 41, 390, -29],
+    ['at the right edge', 388, 390, -58],
+  ])('%s', (_name, cursorX, width, left) => {
+    expect(labelOffset(cursorX, width)).toBe(left)
+    expect(cursorX + labelOffset(cursorX, width)).toBeGreaterThanOrEqual(0)
+    expect(cursorX + labelOffset(cursorX, width) + 60).toBeLessThanOrEqual(width)
   })
 })
 

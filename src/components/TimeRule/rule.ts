@@ -33,7 +33,7 @@ const sameDay = (a: Date, b: Date) => midnight(a).getTime() === midnight(b).getT
 
 /**
  * "HH:mm" of each cell that a record covers, to a copy of that record whose `StartTime` is the
- * cell's first minute. Later records win a shared cell.
+ * cell's first minute, always before the record's end. Later records win a shared cell.
  */
 export function activeMinutes(
   videos: readonly PlaybackRecord[],
@@ -62,7 +62,8 @@ export function activeMinutes(
       const f = new Date(t)
       const fMin = wholeMinute(f)
       if (fMin < sMin) continue
-      if (fMin > eMin) break
+      // a cell plays from its first minute to the record's end: one that starts at the end has nothing
+      if (fMin > eMin || t >= e.getTime()) break
       if (lo !== undefined && fMin < lo) continue
       if (hi !== undefined && fMin > hi) break
       out.set(hhmm(f), { ...record, StartTime: stamp(f) })
@@ -98,6 +99,18 @@ export function draggedDay(dayX: number, d: number, width: number): number {
   if (dayX + d > 0) return 0
   if (dayX + d - width < -STRIP_LIMIT) return width - STRIP_LIMIT
   return dayX + d
+}
+
+export const LABEL_WIDTH = 60
+
+/**
+ * Left edge of the cursor's label, from the cursor line: centred under the 2 px line, but kept
+ * inside a ruler `width` px wide so that its text is never cut at either edge.
+ */
+export function labelOffset(cursorX: number, width: number): number {
+  const centred = 1 - LABEL_WIDTH / 2
+  if (width < LABEL_WIDTH) return centred
+  return Math.min(Math.max(centred, 0 - cursorX), width - LABEL_WIDTH - cursorX)
 }
 
 /** Strip and cursor that put a minute in the middle of the ruler, under the cursor. */

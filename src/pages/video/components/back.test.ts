@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GatewayRecordList, GatewayStream, MediaChannel, PlaybackRecord, RecordPage } from '@/http/types'
@@ -84,7 +84,8 @@ function setup(
     ),
     stopVideoPlayBack: vi.fn(async (_q: string) => reply({})),
   }
-  const deps: BackDeps = { api, shell, players, ruler: () => ruler, log }
+  const stopOnUnload = vi.fn((_q: string) => {})
+  const deps: BackDeps = { api, shell, players, ruler: () => ruler, stopOnUnload, log }
   const props = reactive(viewProps(devices))
   const view = useBackView(props, deps)
   view.mounted()
@@ -92,7 +93,7 @@ function setup(
     view.state.deviceName = label
     await flushPromises()
   }
-  return { view, api, shell, players, ruler, props, choose }
+  return { view, api, shell, players, ruler, props, choose, stopOnUnload }
 }
 
 describe('device choice', () => {
@@ -191,9 +192,9 @@ describe('gathering a day', () => {
 
   it('the reset places the cursor ten minutes before now, never before midnight', () => {
     useFakeClock('2026-01-15T00:06:00')
-    expect(setup().ruler.clickMinute).toHaveBeenLastCalledWith(0)
+    expect(setup().ruler.clickMinute).toHaveBeenLastCalledWith(0, false)
     useFakeClock('2026-01-15T08:30:20')
-    expect(setup().ruler.clickMinute).toHaveBeenLastCalledWith(8 * 60 + 20)
+    expect(setup().ruler.clickMinute).toHaveBeenLastCalledWith(8 * 60 + 20, false)
   })
 })
 
@@ -312,5 +313,125 @@ describe('choosing and starting', () => {
     await vi.runAllTimersAsync()
     expect(t.view.state.videos).toHaveLength(4)
     expect(t.view.state.deviceInfo.channelNumber).toBe('gb-2')
+  })
+})
+
+/** A gateway reply that the test hands out when it likes. */
+function deferred<T>() {
+  let answer: (v: T) => void = () => {}
+  const promise = new Promise<T>((r) => (answer = r))
+  return { promise, answer }
+}
+
+describe('every stream ends, every wait ends', () => {
+  async function ready() {
+    useFakeClock('2026-01-15T08:30:20')
+    const t = setup()
+    await t.choose()
+    t.view.state.windowIndex = 1
+    t.view.state.deviceInfo.channelNumber = 'gb-2'
+    return t
+  }
+  const r1 = rec('2026-01-15T06:05:00', '2026-01-15T06:50:00')
+  const r2 = rec('2026-01-15T07:05:00', '2026-01-15T07:50:00')
+  const stopped = (t: Awaited<ReturnType<typeof ready>>) =>
+    t.api.stopVideoPlayBack.mock.calls.map(([q]) => Object.fromEntries(fieldsOf(q)).streamid)
+
+  it('after closing nothing starts, and a start that answers late is stopped', async () => {
+    const t = await ready()
+    const late = deferred<ReturnType<typeof reply<GatewayStream>>>()
+    t.api.startVideoPlayBack.mockReturnValueOnce(late.promise)
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.close()
+    // what a ruler still holding the old list would announce while it goes
+    t.view.onTimeChange(r2)
+    late.answer(reply<GatewayStream>({ HLS: 'http://gw/late.m3u8', StreamID: 'late' }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(1)
+    expect(stopped(t)).toEqual(['late'])
+    expect(t.view.state.channelList[1]).toMatchObject({ realUrl: '', hidden: false })
+    expect(t.shell.showToast).not.toHaveBeenCalled()
+  })
+
+  it('the page unloading sends the stop of the running stream on its own and starts nothing', async () => {
+    const t = await ready()
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.onTimeChange(r2)
+    t.view.unload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.stopOnUnload.mock.calls.map(([q]) => fieldsOf(q))).toEqual([
+      [
+        ['streamid', 'pb1'],
+        ['token', 'tk'],
+      ],
+    ])
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the indicator stays from the gathered list until the start of the record under the cursor answers', async () => {
+    const t = await ready()
+    // the ruler announces the record under its cursor when it gets the list
+    watch(
+      () => t.view.state.videos,
+      (v) => t.view.onTimeChange(v[0]),
+      { flush: 'sync' },
+    )
+    const held = deferred<ReturnType<typeof reply<GatewayStream>>>()
+    t.api.startVideoPlayBack.mockReturnValueOnce(held.promise)
+    t.view.state.date = '2026-01-14'
+    t.view.play(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.view.state.videos).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(t.shell.hideLoading).not.toHaveBeenCalled()
+    held.answer(reply<GatewayStream>({ HLS: 'http://gw/pb.m3u8', StreamID: 'pb1' }))
+    await flushPromises()
+    expect(t.shell.hideLoading).toHaveBeenCalled()
+    expect(t.view.state.channelList[1]).toMatchObject({ hidden: true })
+  })
+
+  it('a gathered list with nothing under the cursor lets the indicator go', async () => {
+    const t = await ready()
+    watch(
+      () => t.view.state.videos,
+      () => t.view.onTimeChange(undefined),
+      { flush: 'sync' },
+    )
+    t.view.state.date = '2026-01-14'
+    t.view.play(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(t.shell.hideLoading).toHaveBeenCalled()
+  })
+
+  it('each start gives its player the address afresh, even an address it had before', async () => {
+    const t = await ready()
+    const seen: string[] = []
+    watch(
+      () => t.view.state.channelList[1].realUrl,
+      (url) => seen.push(url),
+    )
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.onTimeChange(r2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(seen).toEqual(['http://gw/pb.m3u8?token=st', '', 'http://gw/pb.m3u8?token=st'])
+  })
+
+  it('a stream the player cannot play is stopped, covered and said; the same cell tries again', async () => {
+    const t = await ready()
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.streamFailed(1)
+    await flushPromises()
+    expect(toastTitles(t.shell)).toEqual(['取流失败'])
+    expect(t.view.state.channelList[1]).toMatchObject({ realUrl: '', hidden: false })
+    expect(stopped(t)).toEqual(['pb1'])
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,6 +1,6 @@
 // Remote playback: a recorder channel's recordings of one day, gathered window by window and
 // played from the minute chosen on the time ruler.
-import { reactive, shallowRef, watch } from 'vue'
+import { nextTick, reactive, shallowRef, watch } from 'vue'
 import dayjs from 'dayjs'
 import type { ApiClient } from '@/http'
 import type { MediaChannel, PlaybackRecord } from '@/http/types'
@@ -26,7 +26,9 @@ export interface BackDeps {
   shell: ToastShell
   players: PlayerControl
   /** The mounted time ruler, when there is one. */
-  ruler(): { clickMinute(minute: number): void } | undefined
+  ruler(): { clickMinute(minute: number, announce?: boolean): void } | undefined
+  /** Sends a stop that outlives the page (its unload); nothing waits for it. */
+  stopOnUnload(query: string): void
   log: Log
 }
 
@@ -98,6 +100,10 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
   let gathering = false
   let starts = 0
   let choice = 0
+  // a start is waiting for its reply (the indicator stays up until it answers)
+  let starting = false
+  // a closed view starts nothing more
+  let closed = false
 
   const playerId = () => 'video' + state.windowIndex
   const token = () => props.gbsToken.token
@@ -113,7 +119,9 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     video.value = undefined
     const m = Math.max(0, dayjs().diff(dayjs().startOf('day'), 'minute') - 10)
     state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
-    deps.ruler()?.clickMinute(m)
+    // Not announced: the ruler still holds the old list until it renders the empty one, and its
+    // record would start a stream for a choice that has just been cleared.
+    deps.ruler()?.clickMinute(m, false)
   }
 
   function resetChannelList(): void {
@@ -200,7 +208,11 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     if (!w) {
       state.videos = [...state.records]
       gathering = false
-      nextTurn(() => shell.hideLoading())
+      // the ruler has announced by then: a record under its cursor keeps the indicator until its
+      // start answers
+      nextTurn(() => {
+        if (mine === chain && !timer && !starting) shell.hideLoading()
+      })
       return
     }
     state.timeRuleShow = true
@@ -227,9 +239,15 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   async function startPlayback(): Promise<void> {
     const record = video.value
-    if (!record) return
+    if (closed) return
+    if (!record) {
+      if (!gathering && !starting) shell.hideLoading()
+      return
+    }
     log('回放视频')
     const mine = ++starts
+    starting = true
+    shell.showLoading({ title: '视频请求中...' })
     await stopPlayback()
     if (mine !== starts) return
     try {
@@ -244,14 +262,19 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
       )
       const { HLS, StreamID } = reply.data ?? {}
       if (mine !== starts) {
-        // a newer start took over: this stream must not run on unseen
+        // a newer start took over, or the view closed: this stream must not run on unseen
         if (StreamID) void api.stopVideoPlayBack(playbackStopQuery(StreamID, token())).catch(() => {})
         return
       }
+      starting = false
       if (!HLS) throw new Error('no HLS address in the reply')
       state.streamID = StreamID ?? ''
       const box = state.channelList[state.windowIndex]
       if (box) {
+        // the player lets go of the old source first, so an equal address still loads afresh
+        box.realUrl = ''
+        await nextTick()
+        if (mine !== starts) return
         box.realUrl = playAddress(HLS, props.gbsToken.streamToken)
         box.hidden = true
         const id = playerId()
@@ -260,6 +283,8 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
       shell.hideLoading()
     } catch (e) {
       log('startVideoPlayBack', e instanceof Error ? e.message : e)
+      if (mine !== starts) return
+      starting = false
       nextTurn(() => {
         shell.showToast(note('回放请求超时,请重新尝试!'))
         shell.hideLoading()
@@ -267,8 +292,20 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     }
   }
 
+  /** The player could not play the stream: it is stopped, the cover comes back, the user hears. */
+  function streamFailed(index: number): void {
+    const box = state.channelList[index]
+    if (index !== state.windowIndex || !box?.realUrl) return
+    log('stream failed', index)
+    box.realUrl = ''
+    box.hidden = false
+    // choosing the same cell again is a new choice
+    video.value = undefined
+    shell.showToast(note('取流失败', 2000))
+  }
+
   function onTimeChange(record: PlaybackRecord | undefined): void {
-    video.value = record
+    if (!closed) video.value = record
   }
 
   function handleCalendarChange(day: Date | string): void {
@@ -291,13 +328,27 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   /** Closing: the running playback is stopped at the gateway rather than left running. */
   function close(): void {
+    closed = true
     if (timer) clearTimeout(timer)
     timer = undefined
     starts += 1
+    if (starting || gathering) shell.hideLoading()
+    starting = false
     void stopPlayback()
     timeRuleReset()
     resetChannelList()
     state.timeRuleShow = false
+  }
+
+  /** The page unloads: no reply will be handled any more, so the stop goes out on its own. */
+  function unload(): void {
+    closed = true
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    starts += 1
+    if (!state.streamID) return
+    deps.stopOnUnload(playbackStopQuery(state.streamID, token()))
+    state.streamID = ''
   }
 
   watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
@@ -311,6 +362,7 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
   watch(
     video,
     (record) => {
+      if (closed) return
       if (record) {
         if (timer) clearTimeout(timer)
         timer = setTimeout(() => {
@@ -340,5 +392,7 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     videoEnded,
     mounted,
     close,
+    unload,
+    streamFailed,
   }
 }

@@ -10,7 +10,7 @@ import type { RealDeps } from './real'
 export function realDeps(players: Pick<PlayerControl, 'play'>): RealDeps {
   return {
     api: apiClient,
-    liveStart: (url) => bareHttpClient.get<GatewayStream>(url),
+    liveStart: (url, signal) => bareHttpClient.get<GatewayStream>(url, { signal }),
     gatewayOrigin: settings.gatewayOrigin,
     shell: { showToast, showLoading, hideLoading },
     players,

@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { AiDevice, DeviceParam, GatewayStream, MediaChannel, RecordPage } from '@/http/types'
 import { useFakeClock } from '../../../../tests/helpers/clock'
 import { device, fakePlayers, fakeShell, fieldsOf, toastTitles, viewProps } from '../testing'
-import { useRealView, type RealDeps } from './real'
+import { LIVE_START_TIMEOUT_MS, useRealView, type RealDeps } from './real'
 
 const page = <T>(records: T[]): RecordPage<T> => ({ records, total: records.length, current: 1, pages: 1 })
 
@@ -31,7 +31,7 @@ function setup(
     dvrMediaGbConfigList: vi.fn(async () => page(MEDIA)),
     judgeGBPlay: vi.fn(async () => null),
   }
-  const liveStart = vi.fn(async (_url: string): Promise<{ data: GatewayStream }> => ({
+  const liveStart = vi.fn(async (_url: string, _signal: AbortSignal): Promise<{ data: GatewayStream }> => ({
     data: { HLS: 'http://gw/hls/live/index.m3u8', StreamID: 's1' },
   }))
   const deps: RealDeps = { api, liveStart, gatewayOrigin: 'https://gw:10010', shell, players, log }
@@ -233,5 +233,55 @@ describe('hide', () => {
       ['', false],
       ['', false],
     ])
+  })
+})
+
+describe('ends of a live start', () => {
+  /** A gateway that never answers; the request ends only when its signal aborts. */
+  const held = (_url: string, signal: AbortSignal) =>
+    new Promise<{ data: GatewayStream }>((_ok, fail) =>
+      signal.addEventListener('abort', () => fail(new Error('canceled'))),
+    )
+
+  it('a start the gateway holds ends after the time-out with the failure toast', async () => {
+    const clock = useFakeClock()
+    const t = setup([device()])
+    await t.choose(t.props.deviceList[0])
+    t.liveStart.mockImplementationOnce(held)
+    const done = t.view.play(0, '1')
+    await clock.advance(LIVE_START_TIMEOUT_MS - 1)
+    expect(t.shell.hideLoading).not.toHaveBeenCalled()
+    await clock.advance(1)
+    await done
+    expect(t.shell.hideLoading).toHaveBeenCalled()
+    expect(toastTitles(t.shell)).toEqual(['取流失败'])
+    expect(t.view.state.channelList[0]).toMatchObject({ realUrl: '', hidden: false })
+  })
+
+  it('a start still held when the view closes says nothing afterwards', async () => {
+    const clock = useFakeClock()
+    const t = setup([device()])
+    await t.choose(t.props.deviceList[0])
+    t.liveStart.mockImplementationOnce(held)
+    const done = t.view.play(0, '1')
+    await flushPromises()
+    t.view.close()
+    expect(t.shell.hideLoading).toHaveBeenCalledTimes(1)
+    await clock.advance(LIVE_START_TIMEOUT_MS)
+    await done
+    expect(t.shell.showToast).not.toHaveBeenCalled()
+    expect(t.shell.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a stream the player cannot play brings the cover back with the failure toast', async () => {
+    const t = setup([device()])
+    await t.choose(t.props.deviceList[0])
+    await t.view.play(0, '0')
+    await t.view.play(1, '1')
+    t.view.streamFailed(1, '1')
+    t.view.streamFailed(0, '1')
+    expect(toastTitles(t.shell)).toEqual(['取流失败'])
+    expect(t.view.state.channelList.map((c) => c.hidden)).toEqual([false, false])
+    expect(t.view.state.realChannelList[0]).toMatchObject({ hidden: true })
   })
 })

@@ -20,7 +20,7 @@ import { PLAY_DELAY_MS, type Log, type PlayerControl, type ToastShell, type Vide
 export interface RealDeps {
   api: Pick<ApiClient, 'aiDeviceParamInfo' | 'aiDeviceMedia' | 'dvrMediaGbConfigList' | 'judgeGBPlay'>
   /** GET through the bare client: resolves with the reply on a success status, else rejects. */
-  liveStart(url: string): Promise<{ data: GatewayStream }>
+  liveStart(url: string, signal: AbortSignal): Promise<{ data: GatewayStream }>
   gatewayOrigin: string
   shell: ToastShell
   players: Pick<PlayerControl, 'play'>
@@ -33,6 +33,8 @@ export type ChannelKind = '0' | '1'
 export type TaskChannel = ChannelBox<{ liveGbNum: string }>
 
 const note = (title: string) => ({ title, icon: 'none' as const, duration: 2000 })
+/** The bare client has no time-out of its own: a live start ends after the shell's. */
+export const LIVE_START_TIMEOUT_MS = 60_000
 
 export function useRealView(props: VideoViewProps, deps: RealDeps) {
   const { api, shell, players, log } = deps
@@ -50,6 +52,8 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
   // Replies for an earlier choice, or stream starts from before `hide`, are dropped.
   let choice = 0
   let epoch = 0
+  // stream starts on their way
+  let pending = 0
 
   function chooseDevice(text: string, old: string | undefined): void {
     if (text === old || !text) return
@@ -149,17 +153,19 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
       kind === '0' || sameCode(state.channelNumberType, 0)
         ? state.deviceCode
         : String(state.liveDvrGbNum ?? '')
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), LIVE_START_TIMEOUT_MS)
+    pending += 1
     try {
       const reply = await deps.liveStart(
         liveStartUrl(deps.gatewayOrigin, liveStartQuery({ serial, code: number, token })),
+        abort.signal,
       )
       log('GBS返回地址', reply.data)
       const hls = reply.data?.HLS
       if (!hls) throw new Error('no HLS address in the reply')
-      if (mine !== epoch) {
-        shell.hideLoading()
-        return
-      }
+      // hidden or closed meanwhile: its indicator is already gone, the box stays covered
+      if (mine !== epoch) return
       const box = kind === '0' ? state.realChannelList[index] : state.channelList[index]
       if (box) {
         box.realUrl = playAddress(hls, streamToken)
@@ -171,9 +177,29 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
     } catch (e) {
       // the failure only: its request address carries the token
       log('err', e instanceof Error ? e.message : e)
+      if (mine !== epoch) return
       shell.hideLoading()
       shell.showToast(note('取流失败'))
+    } finally {
+      clearTimeout(timer)
+      pending -= 1
     }
+  }
+
+  /** A player could not play its address: its cover comes back and the user hears of it. */
+  function streamFailed(index: number, kind: ChannelKind): void {
+    const box = kind === '0' ? state.realChannelList[index] : state.channelList[index]
+    if (!box?.realUrl) return
+    log('stream failed', kind, index)
+    box.realUrl = ''
+    box.hidden = false
+    shell.showToast(note('取流失败'))
+  }
+
+  /** The view goes: starts still on their way are dropped, their indicator with them. */
+  function close(): void {
+    epoch += 1
+    if (pending > 0) shell.hideLoading()
   }
 
   function hide(): void {
@@ -186,5 +212,5 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
 
   watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
 
-  return { state, play, getRealUrl, getChannels, hide }
+  return { state, play, getRealUrl, getChannels, hide, streamFailed, close }
 }

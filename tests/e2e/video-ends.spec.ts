@@ -1,0 +1,142 @@
+// Monitoring page at its seams: every way out of a playback stops its stream at the gateway, a held
+// live start ends, and a stream that cannot be played is said and covered again.
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import {
+  LIVE_DEVICE,
+  RECORDER_DEVICE,
+  SHOTS,
+  chooseDevice,
+  devGateway,
+  openMonitoring,
+  pickYesterday,
+  tapRecordedCell,
+} from './videoSteps'
+
+test.beforeEach(async ({ request }) => devGateway(request).reset())
+test.afterEach(async ({ request }) => devGateway(request).set({ clear: true }))
+
+/** Taps a recording of yesterday on the ruler of channel 0; answers the channel card. */
+async function chooseRecording(page: Page, video: Locator): Promise<Locator> {
+  await video.getByRole('tab', { name: '远程回放' }).tap()
+  await chooseDevice(video, RECORDER_DEVICE)
+  await pickYesterday(page, video)
+  const channels = video.locator('[data-test="channels"]')
+  await channels.locator('[data-test="play-video0"]').tap()
+  const ruler = video.locator('[data-test="time-rule"]')
+  await expect(ruler).toBeVisible()
+  await expect(page.getByText('视频请求中...')).toBeHidden({ timeout: 10_000 })
+  await tapRecordedCell(page, ruler)
+  return channels
+}
+
+/** A recording chosen; resolves once its start has filled box 0. */
+async function playRecording(page: Page, video: Locator): Promise<void> {
+  const channels = await chooseRecording(page, video)
+  await expect(channels.locator('[data-test="play-video0"]')).toHaveCount(0, { timeout: 10_000 })
+}
+
+/** Lets every timer the page set for the next seconds run, then one more turn of its event loop. */
+async function letTimersRun(page: Page): Promise<void> {
+  await page.clock.runFor(3000)
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const c = new MessageChannel()
+        c.port1.onmessage = () => done()
+        c.port2.postMessage(0)
+      }),
+  )
+}
+
+const waysOut: [string, (page: Page, video: Locator) => Promise<void>][] = [
+  ['a switch to 实时预览', (_page, video) => video.getByRole('tab', { name: '实时预览' }).tap()],
+  ['返回', (page) => page.getByRole('button', { name: '返回' }).tap()],
+  ['the page unloading', (page) => page.goto('about:blank').then(() => undefined)],
+]
+
+for (const [name, leave] of waysOut)
+  test(`no playback stream is left running after ${name}`, async ({ page, request }) => {
+    const gw = devGateway(request)
+    await page.clock.install()
+    const video = await openMonitoring(page)
+    await playRecording(page, video)
+    const starts: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/playback/start')) starts.push(r.url())
+    })
+    expect((await gw.streams()).some((s) => s.kind === 'playback' && !s.stoppedAt)).toBe(true)
+
+    await leave(page, video)
+    if (!page.url().startsWith('about:')) await letTimersRun(page)
+    await expect
+      .poll(async () => (await gw.streams()).filter((s) => s.kind === 'playback' && !s.stoppedAt))
+      .toEqual([])
+    expect(starts).toEqual([])
+  })
+
+test('a live start the gateway holds ends with 取流失败 after the time-out', async ({ page, request }) => {
+  const gw = devGateway(request)
+  await page.clock.install()
+  const video = await openMonitoring(page)
+  await chooseDevice(video, LIVE_DEVICE)
+  await gw.set({ rule: { path: '/api/v1/stream/start', holdMs: 120_000 } })
+  const channels = video.locator('[data-test="channels"]')
+  await channels.locator('[data-test="play-video0"]').tap()
+  await expect(page.getByText('取流中')).toBeVisible()
+  await page.clock.fastForward('00:59')
+  await expect(page.getByText('取流中')).toBeVisible()
+  await page.clock.fastForward('00:02')
+  await expect(page.getByText('取流失败')).toBeVisible()
+  await expect(page.getByText('取流中')).toBeHidden()
+  await expect(channels.locator('[data-test="play-video0"]')).toBeVisible()
+})
+
+test('a playback start the gateway holds keeps 视频请求中... until it answers', async ({ page, request }) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await video.getByRole('tab', { name: '远程回放' }).tap()
+  await chooseDevice(video, RECORDER_DEVICE)
+  await pickYesterday(page, video)
+  await gw.set({ rule: { path: '/api/v1/playback/start', holdMs: 120_000 } })
+  const channels = video.locator('[data-test="channels"]')
+  await channels.locator('[data-test="play-video0"]').tap()
+  await expect(video.locator('.time-rule__cell.active').first()).toBeAttached()
+  const held = page.waitForRequest((r) => r.url().includes('/api/v1/playback/start'))
+  await tapRecordedCell(page, video.locator('[data-test="time-rule"]'))
+  await held
+  await expect(page.getByText('视频请求中...')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/video-start-held.png` })
+  await gw.set({ clear: true })
+  await expect(channels.locator('[data-test="play-video0"]')).toHaveCount(0)
+  await expect(page.getByText('视频请求中...')).toBeHidden()
+})
+
+const missing: [string, string, string][] = [
+  ['live', 'the playlist', '.m3u8'],
+  ['live', 'the segments', '.ts'],
+  ['playback', 'the playlist', '.m3u8'],
+  ['playback', 'the segments', '.ts'],
+]
+for (const [view, what, path] of missing)
+  test(`${view}: ${what} at 404 says 取流失败 and brings the cover back`, async ({ page, request }) => {
+    const gw = devGateway(request)
+    const video = await openMonitoring(page)
+    let channels: Locator
+    if (view === 'live') {
+      await chooseDevice(video, LIVE_DEVICE)
+      await gw.set({ rule: { path, status: 404 } })
+      channels = video.locator('[data-test="channels"]')
+      await channels.locator('[data-test="play-video0"]').tap()
+    } else {
+      await gw.set({ rule: { path, status: 404 } })
+      channels = await chooseRecording(page, video)
+    }
+    await expect(page.getByText('取流失败')).toBeVisible({ timeout: 10_000 })
+    await expect(channels.locator('[data-test="play-video0"]')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/video-missing-${view}-${path.slice(1)}.png` })
+    if (view === 'playback')
+      await expect
+        .poll(async () => (await gw.streams()).filter((s) => s.kind === 'playback' && !s.stoppedAt))
+        .toEqual([])
+  })
