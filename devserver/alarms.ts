@@ -23,6 +23,13 @@ export function hasPerm(user: DevUser, code: string): boolean {
   return user.login.admintype === '1' || user.login.permissions.includes(code)
 }
 
+/** Batch handling: plain containment, with no allowance for `admintype`, as the app decides. */
+export const BULK_PERMISSION = 'bulk-operation'
+
+export function mayBatch(user: DevUser): boolean {
+  return user.login.permissions.includes(BULK_PERMISSION)
+}
+
 export function visibleAlarms(user: DevUser, data: DevData): AlarmRecord[] {
   return data.alarms.filter((a) => coversTenant(user, a.tenantId))
 }
@@ -54,9 +61,10 @@ export function whyNot(action: Action, alarm: AlarmRecord, user: DevUser, data: 
   const state = stateOf(alarm)
   if (state === undefined || !rule.states.includes(state))
     return `告警${alarm.alarmCode}当前状态不能${rule.verb}，请刷新后重试`
-  if (rule.perm === null) return undefined
-  if (!hasPerm(user, rule.perm)) return `无${rule.verb}权限`
+  if (rule.perm !== null && !hasPerm(user, rule.perm)) return `无${rule.verb}权限`
   if (!coveredAreaIds(user, data).includes(alarm.areaId)) return `无权处理${alarm.areaName}的告警`
+  // a cannot-handle rule leaves the remark of a closed alarm open
+  if (action === 'remark') return undefined
   const banned = user.unableRules.some(
     (r) =>
       String(r.alarmSceneType) === String(alarm.alarmSceneType) &&

@@ -59,10 +59,19 @@ describe('list query filters', () => {
       [1, 2, 3, 4],
     ],
     ['several filters all apply', { tenantId_equal: '1111', isDeal_notequal: 0 }, [3]],
-    ['a filter on a missing field matches nothing', { nothing_equal: 1 }, []],
     ['a name without a known suffix is ignored', { isDeal: 1, keyword: 'x' }, [1, 2, 3, 4]],
   ])('%s', (_case, q, expected) => {
     expect(ids(q)).toEqual(expected)
+  })
+
+  it.each([
+    ['a name no row has', { nothing_equal: 1 }],
+    ['the prototype', { __proto___equal: 'x' }],
+    ['a name the prototype holds', { constructor_equal: 'x' }],
+    ['a prototype method with another suffix', { toString_like: 'x' }],
+    ['a stray name beside real filters', { isDeal_equal: 0, hasOwnProperty_notin: '1,2' }],
+  ])('refuses a filter on %s instead of failing', (_case, q) => {
+    expect(() => ids(q)).toThrow(/不支持的查询条件/)
   })
 
   it('filters on derived columns', () => {

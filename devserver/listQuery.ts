@@ -1,4 +1,5 @@
 // One generic implementation of the list query every list endpoint accepts.
+import { Refusal } from './routes/api'
 
 export type Row = object
 
@@ -53,10 +54,20 @@ function splitList(v: unknown): string[] {
     .filter((s) => s !== '')
 }
 
+// Own fields only: a name such as "__proto__" or "constructor" must not reach the prototype.
 function valueOf<T extends Row>(row: T, field: string, columns: Columns<T>): unknown {
-  const derived = columns[field]
-  if (derived) return derived(row)
-  return (row as Record<string, unknown>)[field]
+  if (Object.hasOwn(columns, field)) return columns[field](row)
+  return Object.hasOwn(row, field) ? (row as Record<string, unknown>)[field] : undefined
+}
+
+/** Refuses a filter on a name that is neither a derived column nor a field of the rows. */
+function checkColumns<T extends Row>(rows: readonly T[], filters: Filter[], columns: Columns<T>): void {
+  // without rows nothing tells a column from a stray name, and nothing can match either way
+  if (rows.length === 0) return
+  for (const f of filters) {
+    if (Object.hasOwn(columns, f.field) || rows.some((r) => Object.hasOwn(r, f.field))) continue
+    throw new Refusal(`不支持的查询条件：${f.field}${f.suffix}`)
+  }
 }
 
 interface Filter {
@@ -106,6 +117,7 @@ export function applyListQuery<T extends Row>(
   columns: Columns<T> = {},
 ): RecordPage<T> {
   const filters = parseFilters(query)
+  checkColumns(rows, filters, columns)
   let out = rows.filter((row) => filters.every((f) => matches(row, f, columns)))
 
   const order: { field: string; dir: 1 | -1 }[] = []

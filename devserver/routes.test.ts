@@ -240,6 +240,8 @@ describe('work status', () => {
       areaType: string
       isTask: string
     }
+    // the task switches need their right; the areas stay the clerk's own
+    server.ctx.data.users.find((u) => u.login.id === '2')!.login.permissions.push('aiDevice-detail-status')
     const rows = (await call<Row[]>(server, 'POST', '/aiDeviceAlgorithmStatus/list', {}, clerk)).data
     expect(rows.length).toBeGreaterThan(0)
     const flipped = rows.map((r) => ({ ...r, operationType: r.anchorType, anchorType: r.operationType }))

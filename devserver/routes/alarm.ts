@@ -1,5 +1,7 @@
+import { tenantFilter } from '../access'
 import {
   apply,
+  mayBatch,
   stateOf,
   toWire,
   visibleAlarms,
@@ -64,6 +66,10 @@ function confirmAction(args: Args): Action {
   throw new Refusal('确警状态不正确')
 }
 
+function checkBatchRight(user: DevUser): void {
+  if (!mayBatch(user)) throw new Refusal('无批量操作权限')
+}
+
 /** Checks every alarm first, so a batch changes all of its alarms or none. */
 function runBatch(
   user: DevUser,
@@ -88,8 +94,12 @@ const keywordColumns = {
 
 const alarm: RouteModule = (api) => {
   api.post('/alarm/listForApp', ({ user, args, ctx }) => {
-    const rows = visibleAlarms(user, ctx.data).map((a) => toWire(a, user, ctx.origin()))
-    return applyListQuery(rows, args, keywordColumns)
+    const tenants = tenantFilter(args)
+    const { tenantId_equal: _t, ...query } = args
+    const rows = visibleAlarms(user, ctx.data)
+      .filter((a) => !tenants || tenants.has(a.tenantId))
+      .map((a) => toWire(a, user, ctx.origin()))
+    return applyListQuery(rows, query, keywordColumns)
   })
 
   api.post('/alarm/detail', ({ user, args, ctx }) =>
@@ -106,6 +116,7 @@ const alarm: RouteModule = (api) => {
   })
 
   api.post('/alarm/batchConfirm', ({ user, args, ctx }) => {
+    checkBatchRight(user)
     runBatch(user, ctx, idList(args.ids), confirmAction(args), {})
     return null
   })
@@ -122,6 +133,7 @@ const alarm: RouteModule = (api) => {
   })
 
   api.post('/deal/batchDeal', ({ user, args, ctx }) => {
+    checkBatchRight(user)
     const action = dealAction(args)
     const fields = dealFields(args, ctx)
     checkDealFields(action, fields, ctx)

@@ -1,8 +1,8 @@
 // Ships and work applications: the ship list every ship page reads, and applications filed,
 // listed and opened by the work application pages.
-import { coversTenant } from '../access'
+import { coversTenant, tenantFilter } from '../access'
 import { applyListQuery } from '../listQuery'
-import { flattenTenants, tenantName, tenantTree } from '../seed/org'
+import { tenantName } from '../seed/org'
 import { DAY, HOUR, formatDate, formatTime, parseTime } from '../time'
 import type { DevContext } from '../context'
 import type { DevUser } from '../types'
@@ -49,15 +49,9 @@ export const ships: ShipRecord[] = shipSeed.map(([id, shipName, shipType, tenant
   underWay,
 }))
 
-/** A tenant and every unit under it. */
-export function tenantAndBelow(id: string): Set<string> {
-  const node = flattenTenants(tenantTree).find((t) => t.value === id)
-  return new Set(node ? flattenTenants([node]).map((t) => t.value) : [id])
-}
-
 /** The ships of the user's role, cut down to one organisation and its units when one is given. */
 export function shipsOf(user: DevUser, tenantId = ''): ShipRecord[] {
-  const within = tenantId ? tenantAndBelow(tenantId) : undefined
+  const within = tenantFilter({ tenantId })
   return ships.filter((s) => coversTenant(user, s.tenantId) && (!within || within.has(s.tenantId)))
 }
 
@@ -177,9 +171,8 @@ const approve: RouteModule = (api, ctx) => {
   const visible = (user: DevUser) => requisitions.filter((r) => coversTenant(user, r.tenantId))
 
   api.post('/workRequisition/list', ({ user, args }) => {
-    const { tenantId_equal, ...rest } = args
-    const tenant = text(tenantId_equal).trim()
-    const within = tenant ? tenantAndBelow(tenant) : undefined
+    const { tenantId_equal: _t, ...rest } = args
+    const within = tenantFilter(args)
     return applyListQuery(
       visible(user).filter((r) => !within || within.has(r.tenantId)),
       rest,

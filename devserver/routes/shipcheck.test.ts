@@ -115,6 +115,26 @@ describe('ship check endpoints', () => {
       { shipCheckRecordEntryVOList: [{ checkRecordType: '2', checkModelDesc: 'aGVsbG8=' }] },
       '签名图片格式不正确',
     ],
+    [
+      'a check of the signature alone',
+      { shipCheckRecordEntryVOList: [{ checkRecordType: '2', checkModelDesc: PNG }] },
+      '检查项不能为空',
+    ],
+    [
+      'a check whose groups hold no answered item',
+      {
+        shipCheckRecordEntryVOList: [
+          { checkRecordType: '0', checkModelDesc: '开航确认', children: [] },
+          {
+            checkRecordType: '0',
+            checkModelDesc: '救生与消防',
+            children: [{ checkRecordType: '1', checkModelDesc: 'x', checkModelStatus: null }],
+          },
+          { checkRecordType: '2', checkModelDesc: PNG },
+        ],
+      },
+      '检查项不能为空',
+    ],
     ['a ship outside the role', { shipId: '9999' }, '船舶不存在或无权检查'],
     ['a port name over 20 characters', { currentWharfName: '港'.repeat(21) }, '港口不能超过20个字'],
     [

@@ -1,5 +1,6 @@
 // Ship checks: ships, check models with their items, the checkers' plans and the saved checks with the
 // master's signature. Saved checks live in this module and go back to the seed on reset.
+import { tenantFilter } from '../access'
 import type { DevContext } from '../context'
 import { applyListQuery } from '../listQuery'
 import { flattenTenants, tenantTree } from '../seed/org'
@@ -173,11 +174,6 @@ export function modelEntries(modelType: string, checkType: string): ModelEntry[]
       })),
     }
   })
-}
-
-function tenantAndBelow(id: string): Set<string> {
-  const node = flattenTenants(tenantTree).find((t) => t.value === id)
-  return new Set(node ? flattenTenants([node]).map((t) => t.value) : [id])
 }
 
 function shipsOf(ctx: DevContext): ShipRow[] {
@@ -362,10 +358,7 @@ const shipcheck: RouteModule = (api, ctx) => {
     records = seedRecords(ctx, plans)
   })
 
-  const inTenant = (args: Args, field: string) => {
-    const t = text(args[field]).trim()
-    return t ? tenantAndBelow(t) : undefined
-  }
+  const inTenant = (args: Args, field: string) => tenantFilter(args, field)
 
   api.post('/shipInfo/list', ({ user, args }) => {
     const tenants = inTenant(args, 'tenantId') ?? inTenant(args, 'tenantId_equal')
@@ -425,6 +418,12 @@ const shipcheck: RouteModule = (api, ctx) => {
     const signatures = entries.filter((e) => e.checkRecordType === '2')
     if (signatures.length !== 1) throw new Refusal('请签名')
     checkSignature(signatures[0].checkModelDesc)
+    // a check sent before its items arrived would be kept as a pass that checked nothing
+    const answered = entries
+      .filter((e) => e.checkRecordType !== '2')
+      .flatMap((g) => g.children ?? [])
+      .filter((item) => item.checkModelStatus !== null)
+    if (answered.length === 0) throw new Refusal('检查项不能为空')
     const status = text(args.checkStatus)
     if (status !== '0' && status !== '1') throw new Refusal('检查结果取值不正确')
     const time = formatTime(ctx.now())

@@ -1,20 +1,13 @@
 import { stateOf, visibleAlarms } from '../alarms'
-import { flattenTenants, tenantTree } from '../seed/org'
+import { tenantFilter } from '../access'
 import { DAY, formatDate, parseTime } from '../time'
 import type { AlarmRecord, DevUser } from '../types'
 import type { DevContext } from '../context'
 import type { Args, RouteModule } from './api'
 import { Refusal, text } from './api'
 
-/** A tenant and every unit under it. */
-function tenantAndBelow(id: string): Set<string> {
-  const node = flattenTenants(tenantTree).find((t) => t.value === id)
-  return new Set(node ? flattenTenants([node]).map((t) => t.value) : [id])
-}
-
 function inScope(user: DevUser, ctx: DevContext, args: Args): AlarmRecord[] {
-  const tenant = text(args.tenantId_equal).trim()
-  const tenants = tenant ? tenantAndBelow(tenant) : undefined
+  const tenants = tenantFilter(args)
   return visibleAlarms(user, ctx.data).filter((a) => !tenants || tenants.has(a.tenantId))
 }
 

@@ -1,4 +1,5 @@
 import { coveredAreaIds } from '../access'
+import { hasPerm } from '../alarms'
 import type { RouteModule } from './api'
 import { Refusal, isRecord, text } from './api'
 
@@ -7,6 +8,9 @@ const flag = (v: unknown): string | undefined => {
   return t === '0' || t === '1' ? t : undefined
 }
 
+/** The right the me page's entry to the device task switches asks for. */
+export const TASK_PERMISSION = 'aiDevice-detail-status'
+
 const workStatus: RouteModule = (api) => {
   api.post('/aiDeviceAlgorithmStatus/list', ({ user, ctx }) => {
     const areas = new Set(coveredAreaIds(user, ctx.data))
@@ -14,6 +18,7 @@ const workStatus: RouteModule = (api) => {
   })
 
   api.post('/aiDeviceAlgorithmStatus/updateTaskByWorkStatus', ({ user, body, ctx }) => {
+    if (!hasPerm(user, TASK_PERMISSION)) throw new Refusal('无设置设备作业状态权限')
     if (!Array.isArray(body)) throw new Refusal('请求体应为列表')
     const areas = new Set(coveredAreaIds(user, ctx.data))
     const changes = body.filter(isRecord).map((r) => {

@@ -1,7 +1,16 @@
 // Keeps the browser address on the top page ("#/pages/work/detail?id=5") and makes the browser's
 // back button a navigateBack. Each history entry of the run carries its depth in the stack, so the
 // entry at depth d always names the page at depth d.
-import { onStackChange, openFromAddress, popPages, pushFromAddress, shellState, topPage } from './router'
+import { confirmLeave, leaveQuestion } from './leave'
+import {
+  navigateBack,
+  onStackChange,
+  openFromAddress,
+  popPages,
+  pushFromAddress,
+  shellState,
+  topPage,
+} from './router'
 import { pageUrlFromHash } from './url'
 
 interface EntryState {
@@ -88,6 +97,18 @@ export function syncAddress(): () => void {
       index = at
       base = at
       if (!openFromAddress(url)) replace()
+      return
+    }
+    if (at < topIndex && leaveQuestion(shellState.stack.slice(at - topIndex))) {
+      // Unsaved input: step the browser forward again, and go back only if the user agrees.
+      const count = topIndex - at
+      awaiting = topIndex
+      index = topIndex
+      history.go(count)
+      fallback = setTimeout(settle, 500)
+      void confirmLeave(count).then((ok) => {
+        if (ok) navigateBack(count).catch(() => {})
+      })
       return
     }
     index = at

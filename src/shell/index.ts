@@ -3,6 +3,8 @@
 // Navigation (each returns a promise that rejects with an Error when the page cannot be opened):
 //   navigateTo(url), redirectTo(url), switchTab(url), reLaunch(url), navigateBack(delta = 1)
 //   url: "/pages/work/detail?id=1" (a leading "/" is optional)
+//   navigateBackAsking(): the user's back; asks first when the page's onBeforeLeave(() => question)
+//   names what would be lost (the title bar's arrow and the browser's back ask the same way)
 // Page lifecycle, called in a page's setup: onLoad(query => …), onShow, onReady, onHide, onUnload,
 //   onPullDownRefresh, onReachBottom, onPageScroll(e => e.scrollTop)
 // Pull-down and scroll: startPullDownRefresh(), stopPullDownRefresh(), pageScrollTo(scrollTop, duration)
@@ -19,6 +21,7 @@
 // `shell-page--active`.
 export * from './types'
 export { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages } from './router'
+export { onBeforeLeave, navigateBackAsking } from './leave'
 export {
   onLoad,
   onShow,

@@ -2,9 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SignaturePad from './SignaturePad.vue'
 
-function fingers(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', points: [number, number][]) {
+function fingers(
+  el: Element,
+  type: 'touchstart' | 'touchmove' | 'touchend',
+  points: [number, number][],
+  ids: number[] = points.map((_, i) => i + 1),
+) {
   const touches = points.map(
-    ([x, y], i) => new Touch({ identifier: i + 1, target: el, clientX: x, clientY: y }),
+    ([x, y], i) => new Touch({ identifier: ids[i], target: el, clientX: x, clientY: y }),
   )
   el.dispatchEvent(
     new TouchEvent(type, {
@@ -60,6 +65,18 @@ describe('SignaturePad', () => {
     await w.find('[data-test="signature-done"]').trigger('click')
     await Promise.resolve()
     expect(w.emitted('finish')).toEqual([['data:image/png;base64,SIGN']])
+  })
+
+  it('draws no line to a second finger that lands and moves on its own', () => {
+    const calls = stubCanvas()
+    const canvas = mount(SignaturePad).find('[data-test="signature-canvas"]').element
+    fingers(canvas, 'touchstart', [[20, 110]], [1])
+    fingers(canvas, 'touchstart', [[200, 200]], [2])
+    fingers(canvas, 'touchmove', [[220, 220]], [2])
+    fingers(canvas, 'touchmove', [[40, 130]], [1])
+    fingers(canvas, 'touchend', [[220, 220]], [2])
+    fingers(canvas, 'touchmove', [[50, 140]], [1])
+    expect(calls).toEqual(['begin', 'M10,10', 'L30,30', 'stroke', 'M30,30', 'L40,40', 'stroke'])
   })
 
   it('keeps touch moves on the pad from reaching what lies beneath', () => {

@@ -82,4 +82,32 @@ describe('signature pad', () => {
     expect(s.finished).toEqual([])
     expect(s.pad.state.hasDraw).toBe(true)
   })
+
+  it('follows the first finger only, whatever the second does', () => {
+    const { pad, calls } = setup()
+    pad.touchStart({ X: 10, Y: 10 }, 7)
+    pad.touchStart({ X: 200, Y: 150 }, 8)
+    pad.touchMove({ X: 210, Y: 160 }, 8)
+    pad.touchMove({ X: 20, Y: 12 }, 7)
+    pad.touchMove({ X: 220, Y: 170 }, 8)
+    pad.touchMove({ X: 30, Y: 14 }, 7)
+    // the second finger lifting does not end the first one's stroke
+    pad.touchEnd(8)
+    pad.touchMove({ X: 40, Y: 16 }, 7)
+    expect(calls.filter((c) => /^[ML]/.test(c))).toEqual([
+      'M10,10',
+      'L20,12',
+      'M20,12',
+      'L30,14',
+      'M30,14',
+      'L40,16',
+    ])
+    // once the first finger lifts, the one still down draws nothing until it begins a stroke of its own
+    pad.touchEnd(7)
+    const drawn = calls.length
+    pad.touchMove({ X: 230, Y: 180 }, 8)
+    pad.touchMove({ X: 240, Y: 190 }, 8)
+    expect(calls).toHaveLength(drawn)
+    expect(pad.state.points).toEqual([])
+  })
 })

@@ -28,7 +28,8 @@ export function createPad(deps: PadDeps) {
   context.lineCap = 'round'
   context.lineJoin = 'round'
 
-  const state = { points: [] as PadPoint[], hasDraw: false }
+  // `finger` is the touch that began the stroke: a second finger on the pad never draws.
+  const state = { points: [] as PadPoint[], hasDraw: false, finger: null as number | null }
 
   function drawSegment(): void {
     const [from, to] = state.points
@@ -40,17 +41,22 @@ export function createPad(deps: PadDeps) {
     state.hasDraw = true
   }
 
-  function touchStart(p: PadPoint): void {
+  function touchStart(p: PadPoint, finger = 0): void {
+    if (state.finger !== null) return
+    state.finger = finger
     state.points.push(p)
     context.beginPath()
   }
 
-  function touchMove(p: PadPoint): void {
+  function touchMove(p: PadPoint, finger = 0): void {
+    if (finger !== state.finger) return
     state.points.push(p)
     if (state.points.length >= 2) drawSegment()
   }
 
-  function touchEnd(): void {
+  function touchEnd(finger = 0): void {
+    if (finger !== state.finger) return
+    state.finger = null
     state.points = []
   }
 

@@ -21,14 +21,16 @@ function harness(save: () => Promise<unknown> = () => Promise.resolve(null)) {
     }),
   }
   const shell = { showToast: vi.fn(), navigateBack: vi.fn(() => Promise.resolve()) }
+  const timers: { fn: () => void; ms: number }[] = []
   const deps: ApproveAddDeps = {
     api,
     shell,
     tenantId: () => '1111',
     now: () => new Date(2026, 2, 9, 23, 58),
+    later: (fn, ms) => void timers.push({ fn, ms }),
     log: () => {},
   }
-  return { api, shell, sent, page: useApproveAddPage(deps) }
+  return { api, shell, sent, timers, page: useApproveAddPage(deps) }
 }
 
 describe('the new application', () => {
@@ -46,7 +48,7 @@ describe('the new application', () => {
   })
 
   it("sends the creation day by default, under the ship's organisation, then goes back", async () => {
-    const { page, shell, sent, api } = harness()
+    const { page, shell, sent, api, timers } = harness()
     await page.getShipList()
     expect(api.shipInfoList).toHaveBeenCalledWith(
       expect.objectContaining({ tenantId_equal: '1111', size: -1 }),
@@ -65,7 +67,48 @@ describe('the new application', () => {
       ['tenantName', '衢山港区作业部'],
     ])
     expect(shell.showToast).toHaveBeenCalledWith({ title: '申请成功', icon: 'success' })
+    // the toast is seen before the list comes back with its own "查询中"
+    expect(shell.navigateBack).not.toHaveBeenCalled()
+    expect(timers.map((t) => t.ms)).toEqual([1000])
+    timers[0].fn()
     expect(shell.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('files one application for taps while it is on its way and while its toast shows', async () => {
+    let reply: (v: null) => void = () => {}
+    const { page, sent, timers } = harness(() => new Promise((r) => (reply = r)))
+    await page.getShipList()
+    page.state.form.shipId = '3005'
+    page.state.form.pursueReason = '加油'
+    const first = page.handleOk()
+    await page.handleOk()
+    reply(null)
+    await first
+    await page.handleOk()
+    expect(sent).toHaveLength(1)
+    expect(timers).toHaveLength(1)
+  })
+
+  it('refuses a range that ends before it starts', async () => {
+    const { page, shell, sent } = harness()
+    await page.getShipList()
+    page.state.form.shipId = '3005'
+    page.state.form.pursueReason = '加油'
+    page.handleTimeChange(['2026-03-10 12:00:00', '2026-03-10 08:00:00'])
+    await page.handleOk()
+    expect(shell.showToast).toHaveBeenCalledWith({ title: '结束时间不能早于开始时间', icon: 'none' })
+    expect(sent).toEqual([])
+  })
+
+  it.each<[string, (p: ReturnType<typeof harness>['page']) => void, boolean]>([
+    ['untouched', () => {}, false],
+    ['with a ship chosen', (p) => (p.state.form.shipId = '3005'), true],
+    ['with a reason typed', (p) => (p.state.form.pursueReason = '加油'), true],
+    ['with another range', (p) => p.handleTimeChange(['2026-03-10 08:00:00', '2026-03-10 12:00:00']), true],
+  ])('asks before the back arrow leaves a form %s: %s', (_case, enter, asks) => {
+    const { page } = harness()
+    enter(page)
+    expect(page.leaveQuestion()).toBe(asks ? '申请内容尚未提交，离开后将丢失，确定离开吗？' : null)
   })
 
   it('a chosen range is sent; a failed save stays on the form for another tap', async () => {

@@ -3,6 +3,11 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { Id, NewWorkRequisition, ShipInfo } from '@/http/types'
 import type { ToastOptions } from '@/shell'
+import { rangeError } from './components/rangeRule'
+
+/** The success toast stays this long before the list (and its "查询中") comes back. */
+export const BACK_AFTER_SAVE = 1000
+export const LEAVE_QUESTION = '申请内容尚未提交，离开后将丢失，确定离开吗？'
 
 export interface ShipOption {
   value: Id
@@ -35,16 +40,20 @@ export interface ApproveAddDeps {
   }
   tenantId(): Id | undefined
   now?: () => Date
+  later?: (fn: () => void, ms: number) => void
   log: (...args: unknown[]) => void
 }
 
 export function useApproveAddPage(deps: ApproveAddDeps) {
   const { api, shell, log } = deps
   const [begin, end] = dayRange((deps.now ?? (() => new Date()))())
+  const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms))
   const state = reactive({
     form: { shipId: '' as Id, pursueReason: '', jobBeginTime: begin, jobEndTime: end },
     range: [begin, end] as [string, string],
     shipOptions: [] as ShipOption[],
+    saving: false,
+    saved: false,
   })
 
   async function getShipList(): Promise<void> {
@@ -72,8 +81,9 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
   }
 
-  /** Not guarded against a second tap: each tap that passes the checks files one application. */
+  /** One application a form: taps while it is on its way, or after it was filed, send nothing more. */
   async function handleOk(): Promise<void> {
+    if (state.saving || state.saved) return
     const { form } = state
     if (form.shipId === '' || form.shipId === null || form.shipId === undefined) {
       shell.showToast({ title: '请选择船舶', icon: 'none' })
@@ -81,6 +91,11 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     }
     if (form.pursueReason === '') {
       shell.showToast({ title: '请输入申请原因', icon: 'none' })
+      return
+    }
+    const wrongRange = rangeError([form.jobBeginTime, form.jobEndTime])
+    if (wrongRange) {
+      shell.showToast({ title: wrongRange, icon: 'none' })
       return
     }
     const ship = state.shipOptions.find((o) => String(o.value) === String(form.shipId))
@@ -94,15 +109,27 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
       tenantId: ship?.tenantId ?? '',
       tenantName: ship?.tenantName ?? '',
     }
+    state.saving = true
     try {
       await api.approveSave(body)
     } catch (e) {
       log('approveSave', e)
       return
+    } finally {
+      state.saving = false
     }
+    state.saved = true
     shell.showToast({ title: '申请成功', icon: 'success' })
-    back()
+    later(back, BACK_AFTER_SAVE)
   }
 
-  return { state, getShipList, handleTimeChange, handleOk, handleCancel: back }
+  /** What leaving now would lose, for the shell's question. */
+  function leaveQuestion(): string | null {
+    const { form } = state
+    const entered =
+      form.shipId !== '' || form.pursueReason !== '' || form.jobBeginTime !== begin || form.jobEndTime !== end
+    return entered && !state.saved ? LEAVE_QUESTION : null
+  }
+
+  return { state, getShipList, handleTimeChange, handleOk, handleCancel: back, leaveQuestion }
 }

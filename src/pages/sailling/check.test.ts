@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CheckModelEntry, ShipCheckPlan, ShipCheckRecordSave, ShipInfo } from '@/http/types'
+import type { ModalOptions } from '@/shell'
 import {
   buildBody,
   isFormValid,
@@ -41,6 +42,7 @@ function setup(checkType = '0') {
   const toasts: string[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const back = vi.fn(() => Promise.resolve())
+  const modal = vi.fn((_: ModalOptions) => Promise.resolve({ confirm: true, cancel: false }))
   const api = {
     sysDictTypeDropDown: vi.fn(() => Promise.resolve([{ code: '1', value: '渔船' }])),
     getCheckPlanList: vi.fn(() => Promise.resolve({ records: plans, total: 3, current: 1, pages: 1 })),
@@ -53,6 +55,8 @@ function setup(checkType = '0') {
     shell: {
       showToast: (o) => toasts.push(o.title),
       navigateBack: back,
+      navigateBackAsking: back,
+      showModal: modal,
       getSystemInfoSync: () => ({
         platform: 'web',
         windowWidth: 390,
@@ -66,7 +70,7 @@ function setup(checkType = '0') {
     log: () => {},
   })
   page.load({ checkType, checkTypeName: '开航前检查', modelType: '1' })
-  return { page, api, toasts, timers, back }
+  return { page, api, toasts, timers, back, modal }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -127,7 +131,8 @@ describe('ship check form', () => {
     late({ records: ships })
     await flush()
     expect(page.state.form.shipId).toBe(3003)
-    expect(page.state.form.shipName).toBeNull()
+    // the plan's name of the chosen ship, never the earlier ship's record
+    expect(page.state.form.shipName).toBe('浙普渔运11018')
   })
 
   describe('validation', () => {
@@ -241,5 +246,79 @@ describe('ship check form', () => {
     await page.submit()
     expect(toasts).toEqual(['请签名'])
     expect(api.addCheckRecord).not.toHaveBeenCalled()
+  })
+
+  describe('a ship whose items are not on the form yet', () => {
+    type Items = (typeof tree)[number][] | Error | 'pending'
+    it.each<[string, Items, string]>([
+      ['still on their way', 'pending', '检查项加载中，请稍候'],
+      ['failed to load', new Error('timeout'), '检查项加载失败，请重新选择船名'],
+      ['of a model without items', [{ ...tree[1] }], '暂无检查项，不能提交'],
+    ])('sends nothing while the items are %s', async (_case, items, message) => {
+      const { page, api, toasts } = setup()
+      await flush()
+      api.getCheckModelEntryDetail.mockImplementationOnce(() =>
+        items === 'pending'
+          ? new Promise(() => {})
+          : items instanceof Error
+            ? Promise.reject(items)
+            : Promise.resolve(structuredClone(items)),
+      )
+      page.handleShipChange('3001')
+      await flush()
+      page.state.form.currentWharfName = '定海港'
+      page.state.form.nextWharfName = '上海港'
+      page.onSignature(PNG)
+      await page.submit()
+      expect(toasts).toEqual([message])
+      expect(api.addCheckRecord).not.toHaveBeenCalled()
+    })
+
+    it("never sends the earlier ship's answers under the newly chosen ship", async () => {
+      const { page, api, toasts } = await readyToSave()
+      page.state.formData[0].children![0].checkModelStatus = '1'
+      api.getCheckModelEntryDetail.mockImplementationOnce(() => new Promise(() => {}))
+      page.handleShipChange('3003')
+      expect(page.state.formData).toEqual([])
+      await page.submit()
+      expect(toasts).toEqual(['检查项加载中，请稍候'])
+      expect(api.addCheckRecord).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['with an answer given asks first, and "取消" keeps ship and answers', true, false, 3001],
+      ['with an answer given asks first, and "确定" changes the ship', true, true, 3003],
+      ['with every answer as it started changes at once', false, false, 3003],
+    ])('a new ship choice %s', async (_case, touched, confirm, shipId) => {
+      const { page, modal } = await readyToSave()
+      if (touched) page.state.formData[0].children![0].checkModelStatus = '2'
+      modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
+      await page.chooseShip('3003')
+      expect(modal).toHaveBeenCalledTimes(touched ? 1 : 0)
+      expect(page.state.form.shipId).toBe(shipId)
+      if (shipId === 3001) expect(page.state.formData[0].children![0].checkModelStatus).toBe('2')
+    })
+  })
+
+  describe('leaving the form', () => {
+    it.each<[string, (p: ReturnType<typeof setup>['page']) => void, boolean]>([
+      ['untouched', () => {}, false],
+      ['with a ship chosen', (p) => p.handleShipChange('3001'), true],
+      ['with a remark typed', (p) => (p.state.form.memo = '船况良好'), true],
+      ['with a port typed', (p) => (p.state.form.currentWharfName = '定海港'), true],
+      ['with the signature only', (p) => p.onSignature(PNG), true],
+    ])('%s asks before the back arrow leaves: %s', async (_case, enter, asks) => {
+      const { page } = setup()
+      await flush()
+      enter(page)
+      expect(page.leaveQuestion()).toBe(asks ? '检查内容尚未提交，离开后将丢失，确定离开吗？' : null)
+    })
+
+    it('leaves without asking once the check is saved', async () => {
+      const { page } = await readyToSave()
+      expect(page.leaveQuestion()).not.toBeNull()
+      await page.submit()
+      expect(page.leaveQuestion()).toBeNull()
+    })
   })
 })

@@ -10,7 +10,7 @@ import type {
   ShipCheckRecordSave,
   ShipCheckRecordEntry,
 } from '@/http/types'
-import type { Query, SystemInfo, ToastOptions } from '@/shell'
+import type { ModalOptions, ModalResult, Query, SystemInfo, ToastOptions } from '@/shell'
 
 export const ANSWERS = [
   { code: '0', text: '是' },
@@ -21,6 +21,12 @@ export const ANSWERS = [
 const PNG_PREFIX = 'data:image/png;base64,'
 /** The check type whose ports must be filled in. */
 const PORTS_REQUIRED = '0'
+
+/** Where the items of the chosen ship stand: a check goes out only once they are on the form. */
+export type ItemsState = 'none' | 'loading' | 'ready' | 'failed'
+
+export const LEAVE_QUESTION = '检查内容尚未提交，离开后将丢失，确定离开吗？'
+export const SWITCH_QUESTION = '更换船舶将清空已填写的检查项，确定更换吗？'
 
 export interface ShipOption {
   value: Id
@@ -55,6 +61,8 @@ export interface CheckPageDeps {
   shell: {
     showToast(options: ToastOptions): void
     navigateBack(delta?: number): Promise<void>
+    navigateBackAsking(): Promise<void>
+    showModal(options: ModalOptions): Promise<ModalResult>
     getSystemInfoSync(): SystemInfo
   }
   /** The signed-in user's id (`user` of the store module `user`). */
@@ -96,9 +104,14 @@ export function isFormValid(
   form: CheckForm,
   answers: readonly ShipCheckRecordEntry[],
   signature: string | null,
+  items: ItemsState = 'ready',
 ): string | null {
   form.checkStatus = '1'
   if (form.shipId === null || form.shipId === '') return '请选择船名'
+  // without its items a check would go out as a pass that checked nothing
+  if (items === 'loading' || items === 'none') return '检查项加载中，请稍候'
+  if (items === 'failed') return '检查项加载失败，请重新选择船名'
+  if (!answers.some((g) => (g.children ?? []).length > 0)) return '暂无检查项，不能提交'
   if (form.checkType === PORTS_REQUIRED && !form.currentWharfName) return '请填写当前港口'
   if (form.checkType === PORTS_REQUIRED && !form.nextWharfName) return '请填写下一港口'
   if (!signature) return '请签名'
@@ -167,6 +180,7 @@ export function useCheckPage(deps: CheckPageDeps) {
     windowWidth: 0,
     saving: false,
     saved: false,
+    items: 'none' as ItemsState,
     form: {
       shipId: null,
       shipName: null,
@@ -211,17 +225,39 @@ export function useCheckPage(deps: CheckPageDeps) {
     state.form.checkTypeName = query.checkTypeName
   }
 
+  /** Whether an item holds another answer than the "是" it started with. */
+  const answered = (): boolean =>
+    state.formData.some((g) => (g.children ?? []).some((i) => i.checkModelStatus !== '0'))
+
+  /** A new choice discards the answers: ask first when some were given. */
+  async function chooseShip(value: Id | null): Promise<void> {
+    if (answered()) {
+      const r = await shell.showModal({ title: '提示', content: SWITCH_QUESTION })
+      if (!r.confirm) return
+    }
+    handleShipChange(value)
+  }
+
   function handleShipChange(value: Id | null): void {
     const plan = state.plans.find((p) => same(p.shipId, value))
     choice += 1
     const mine = choice
+    // the earlier ship's items and answers never go out under this ship
+    state.tree = []
+    state.formData = []
     if (!plan) {
       state.plan = null
       state.form.shipId = null
+      state.items = 'none'
       return
     }
+    state.items = 'loading'
     state.plan = plan
     state.form.shipId = plan.shipId
+    // the plan's name until the ship record comes; never the earlier ship's name or type
+    state.form.shipName = plan.shipName
+    state.form.shipType = null
+    state.form.shipTypeName = null
     state.form.planId = plan.id
     state.form.modelId = plan.modelId
     state.form.modelType = plan.modelType
@@ -235,8 +271,12 @@ export function useCheckPage(deps: CheckPageDeps) {
         if (mine !== choice) return
         state.tree = tree ?? []
         state.formData = setFormData(state.tree)
+        state.items = 'ready'
       })
-      .catch((e: unknown) => log('检查项加载失败', e))
+      .catch((e: unknown) => {
+        if (mine === choice) state.items = 'failed'
+        log('检查项加载失败', e)
+      })
     api
       .shipInfoList({ current: 1, size: -1, shipName_like: plan.shipName })
       .then((page) => {
@@ -267,7 +307,7 @@ export function useCheckPage(deps: CheckPageDeps) {
   async function submit(): Promise<void> {
     // A second tap while saving, or after the save, would file the check twice.
     if (state.saving || state.saved) return
-    const failure = isFormValid(state.form, state.formData, state.signature)
+    const failure = isFormValid(state.form, state.formData, state.signature, state.items)
     if (failure !== null || !state.signature) {
       shell.showToast({ title: failure ?? '请签名', icon: 'none' })
       return
@@ -286,14 +326,26 @@ export function useCheckPage(deps: CheckPageDeps) {
     }
   }
 
+  /** What leaving now would lose, for the shell's question; null once saved or before anything was entered. */
+  function leaveQuestion(): string | null {
+    if (state.saved) return null
+    const f = state.form
+    const entered = [f.shipId, f.currentWharfName, f.nextWharfName, f.memo, state.signature].some(
+      (v) => v !== null && v !== undefined && v !== '',
+    )
+    return entered ? LEAVE_QUESTION : null
+  }
+
   return {
     state,
     load,
     handleShipChange,
+    chooseShip,
+    leaveQuestion,
     answer,
     openDrawer,
     onSignature,
     submit,
-    back: () => shell.navigateBack(),
+    back: () => shell.navigateBackAsking(),
   }
 }

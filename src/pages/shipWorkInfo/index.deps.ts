@@ -1,7 +1,14 @@
 // The ship work-status page's real neighbours.
 import { apiClient } from '@/http'
 import { platform } from '@/platform'
-import { hideLoading, navigateBack, showLoading, showToast, stopPullDownRefresh } from '@/shell'
+import {
+  hideLoading,
+  navigateBackAsking,
+  showLoading,
+  showModal,
+  showToast,
+  stopPullDownRefresh,
+} from '@/shell'
 import { store } from '@/store'
 import { logger } from '@/utils/log'
 import type { ShipWorkDeps } from './index'
@@ -9,7 +16,7 @@ import type { ShipWorkDeps } from './index'
 export function shipWorkDeps(): ShipWorkDeps {
   return {
     api: apiClient,
-    shell: { showLoading, hideLoading, showToast, stopPullDownRefresh, navigateBack },
+    shell: { showLoading, hideLoading, showToast, stopPullDownRefresh, navigateBackAsking, showModal },
     // read at call time: a capability wired in later is used as soon as it is there
     location: {
       getLocation: (o) => platform.location.getLocation(o),

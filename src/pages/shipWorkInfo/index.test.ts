@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ListQuery, ShipInfo, ShipWorkStatusRecord } from '@/http/types'
 import type { LocationResult } from '@/platform/types'
-import { NO_CHOICE, addressText, useShipWorkPage, workTypeOf, workTypeText, type ShipWorkDeps } from './index'
+import type { ModalOptions } from '@/shell'
+import {
+  NO_CHOICE,
+  UNSAVED,
+  addressText,
+  useShipWorkPage,
+  workTypeOf,
+  workTypeText,
+  type ShipWorkDeps,
+} from './index'
 
 const DICT = ['正常作业', '停航', '维修', '避风'].map((value, i) => ({ code: String(i + 1), value }))
 const SHIPS: ShipInfo[] = [
@@ -47,7 +56,8 @@ function harness(
     hideLoading: vi.fn(),
     showToast: vi.fn(),
     stopPullDownRefresh: vi.fn(),
-    navigateBack: vi.fn(() => Promise.resolve()),
+    navigateBackAsking: vi.fn(() => Promise.resolve()),
+    showModal: vi.fn((_: ModalOptions) => Promise.resolve({ confirm: true, cancel: false })),
   }
   const located = opts.located ?? {
     longitude: 122.2,
@@ -236,5 +246,63 @@ describe('the ship work-status entry', () => {
     await page.handleSubmit()
     expect(api.shipWorkInfoSave).not.toHaveBeenCalled()
     expect(shell.showLoading).not.toHaveBeenCalled()
+  })
+})
+
+describe('unsaved edits', () => {
+  type Harness = ReturnType<typeof harness>
+  const edit = (h: Harness) => (h.page.state.enumTime[0].address = '鸭蛋山锚地')
+
+  it.each<[string, (h: Harness) => Promise<unknown>, string, boolean, string, number]>([
+    ['a pull-down kept by "取消"', (h) => h.page.refresh(), UNSAVED.refresh, false, '鸭蛋山锚地', 0],
+    ['a pull-down let go by "确定"', (h) => h.page.refresh(), UNSAVED.refresh, true, '定海', 0],
+    [
+      'a ship change kept by "取消"',
+      (h) => h.page.bindPickerChange(1),
+      UNSAVED.switchShip,
+      false,
+      '鸭蛋山锚地',
+      0,
+    ],
+    ['a ship change let go by "确定"', (h) => h.page.bindPickerChange(1), UNSAVED.switchShip, true, '', 1],
+  ])('asks before %s', async (_case, act, question, confirm, address, ship) => {
+    const h = harness({ records: { '3001': RECORD, '3002': null } })
+    await h.page.load()
+    edit(h)
+    h.shell.showModal.mockResolvedValueOnce({ confirm, cancel: !confirm })
+    h.api.getShipWorkInfo.mockClear()
+    await act(h)
+    expect(h.shell.showModal).toHaveBeenCalledWith({ title: '提示', content: question })
+    expect(h.api.getShipWorkInfo).toHaveBeenCalledTimes(confirm ? 1 : 0)
+    expect(h.page.state.shipSelectedIndex).toBe(ship)
+    expect(h.page.state.enumTime[0].address).toBe(address)
+    // a pull-down that stays ends its indicator
+    if (!confirm) expect(h.shell.stopPullDownRefresh).toHaveBeenCalled()
+  })
+
+  it('reloads at once when nothing was changed, and asks before leaving only with edits', async () => {
+    const h = harness()
+    await h.page.load()
+    expect(h.page.leaveQuestion()).toBeNull()
+    await h.page.refresh()
+    expect(h.shell.showModal).not.toHaveBeenCalled()
+    expect(h.page.leaveQuestion()).toBeNull()
+    edit(h)
+    expect(h.page.leaveQuestion()).toBe(UNSAVED.leave)
+    // opening a slot's panel is no edit
+    h.page.state.enumTime[0].address = '定海'
+    h.page.state.enumTime[1].open = true
+    expect(h.page.leaveQuestion()).toBeNull()
+  })
+
+  it('counts a saved form as kept, and a failed save as still unsaved', async () => {
+    const h = harness()
+    await h.page.load()
+    edit(h)
+    h.api.shipWorkInfoSave.mockRejectedValueOnce(new Error('network'))
+    await h.page.handleSubmit()
+    expect(h.page.leaveQuestion()).toBe(UNSAVED.leave)
+    await h.page.handleSubmit()
+    expect(h.page.leaveQuestion()).toBeNull()
   })
 })

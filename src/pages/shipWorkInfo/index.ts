@@ -11,12 +11,18 @@ import type {
   ShipWorkStatusRecordEntry,
 } from '@/http/types'
 import type { LocationService } from '@/platform/types'
-import type { LoadingOptions, ToastOptions } from '@/shell'
+import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/shell'
 
 export const WORK_TIMES = ['0-4', '4-8', '8-12', '12-16', '16-20', '20-24'] as const
 export const NO_CHOICE = '请选择作业内容'
 /** The record loads again this long after a save's toast. */
 export const RELOAD_AFTER_SAVE = 2000
+
+export const UNSAVED = {
+  leave: '修改的内容尚未提交，离开后将丢失，确定离开吗？',
+  refresh: '修改的内容尚未提交，刷新后将丢失，确定刷新吗？',
+  switchShip: '修改的内容尚未提交，切换船舶后将丢失，确定切换吗？',
+} as const
 
 export interface Slot {
   id?: Id
@@ -73,7 +79,8 @@ export interface ShipWorkDeps {
     hideLoading(): void
     showToast(options: ToastOptions): void
     stopPullDownRefresh(): void
-    navigateBack(): Promise<void>
+    navigateBackAsking(): Promise<void>
+    showModal(options: ModalOptions): Promise<ModalResult>
   }
   location: Pick<LocationService, 'getLocation' | 'authorization'>
   user(): { tenantId?: Id; tenantName?: string }
@@ -101,6 +108,30 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   })
 
   const chosenShip = (): ShipInfo | undefined => state.shipList[state.shipSelectedIndex]
+
+  /** What the user can edit, as text: the form as loaded (or last saved) against the form now. */
+  const edits = (): string =>
+    JSON.stringify([
+      state.startWharf,
+      state.endWharf,
+      state.loadingInfo,
+      state.emergencyInfo,
+      state.violationInfo,
+      state.enumTime.map(({ open: _open, ...slot }) => slot),
+    ])
+  let kept = edits()
+  const unsaved = (): boolean => edits() !== kept
+
+  /** True when nothing would be lost, or the user lets it go. */
+  async function mayDiscard(question: string): Promise<boolean> {
+    if (!unsaved()) return true
+    try {
+      return (await shell.showModal({ title: '提示', content: question })).confirm
+    } catch (e) {
+      log('showModal', e)
+      return false
+    }
+  }
 
   function fill(r: ShipWorkStatusRecord | null | undefined): void {
     if (isEmptyRecord(r)) {
@@ -133,6 +164,11 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     state.violationInfo = r.violationInfo ?? ''
   }
 
+  function fillKept(r: ShipWorkStatusRecord | null | undefined): void {
+    fill(r)
+    kept = edits()
+  }
+
   async function getDetail(): Promise<void> {
     const ship = chosenShip()
     // an organisation without ships has no record to load
@@ -146,7 +182,7 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
       shell.hideLoading()
       shell.stopPullDownRefresh()
       // a reply for a ship no longer chosen would put its slots under the other ship's name
-      if (chosenShip() === ship) fill(record)
+      if (chosenShip() === ship) fillKept(record)
     } catch (e) {
       log('getShipWorkInfo', e)
       shell.hideLoading()
@@ -180,10 +216,22 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     return Promise.all([loadDict(), loadShips()]).then(() => undefined)
   }
 
-  function bindPickerChange(index: number): Promise<void> {
+  async function bindPickerChange(index: number): Promise<void> {
+    if (index !== state.shipSelectedIndex && !(await mayDiscard(UNSAVED.switchShip))) return
     state.shipSelectedIndex = index
     return getDetail()
   }
+
+  /** The pull-down: reloads the record, asking first when edits would be lost. */
+  async function refresh(): Promise<void> {
+    if (!(await mayDiscard(UNSAVED.refresh))) {
+      shell.stopPullDownRefresh()
+      return
+    }
+    return getDetail()
+  }
+
+  const leaveQuestion = (): string | null => (unsaved() ? UNSAVED.leave : null)
 
   function bingSituationChange(slot: Slot, index: number): void {
     slot.workType = index
@@ -243,8 +291,10 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
       shell.showToast({ title: '暂无可录入的船舶', icon: 'none' })
       return
     }
+    const sent = edits()
     try {
       await api.shipWorkInfoSave(body())
+      kept = sent
     } catch (e) {
       log('shipWorkInfoSave', e)
       return
@@ -254,13 +304,15 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   }
 
   function back(): void {
-    shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
+    shell.navigateBackAsking().catch((e: unknown) => log('navigateBack', e))
   }
 
   return {
     state,
     load,
     getDetail,
+    refresh,
+    leaveQuestion,
     bindPickerChange,
     bingSituationChange,
     handleAddress,

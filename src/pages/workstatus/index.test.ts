@@ -36,7 +36,10 @@ const DICT = [
   { code: '3', value: '加油' },
 ]
 
-function harness(replies: { devices?: AlgorithmStatusRow[] | Error; areas?: AreaWorkRow[] | Error } = {}) {
+function harness(
+  replies: { devices?: AlgorithmStatusRow[] | Error; areas?: AreaWorkRow[] | Error } = {},
+  maySetTasks = true,
+) {
   const reply = <T>(v: T | Error | undefined, fallback: T) =>
     v instanceof Error ? Promise.reject(v) : Promise.resolve(structuredClone(v ?? fallback))
   const api = {
@@ -59,7 +62,7 @@ function harness(replies: { devices?: AlgorithmStatusRow[] | Error; areas?: Area
     }),
     navigateBack: vi.fn(() => Promise.resolve()),
   }
-  const deps: WorkStatusDeps = { api, shell, log: () => {} }
+  const deps: WorkStatusDeps = { api, shell, log: () => {}, maySetTasks: () => maySetTasks }
   return { api, shell, page: useWorkStatusPage(deps) }
 }
 
@@ -161,6 +164,27 @@ describe('device task mode', () => {
     await page.saveData()
     expect(shell.showModal).not.toHaveBeenCalled()
     expect(page.state.list[0]).toMatchObject({ operationType: '1', anchorType: '0' })
+  })
+})
+
+describe('an account without the task right, come by a crafted link', () => {
+  it('sees the device rows but can neither flip a switch nor save them', async () => {
+    const { api, page } = harness({ devices: [device('1', '1', '0')] }, false)
+    await page.load({})
+    expect(page.state.list).toHaveLength(1)
+    expect(page.canSave()).toBe(false)
+    page.changeTaskType(0, 'operationType')
+    expect(page.state.list[0]).toMatchObject({ operationType: '1', anchorType: '0' })
+    await page.saveData()
+    expect(api.updateTaskByWorkStatus).not.toHaveBeenCalled()
+  })
+
+  it('still saves the area work types, which need no right', async () => {
+    const { api, page } = harness({ areas: [area('1', '1')] }, false)
+    await page.load({ type: 'workStatus' })
+    expect(page.canSave()).toBe(true)
+    await page.saveData()
+    expect(api.updateAreaWorkStatusAndType).toHaveBeenCalledOnce()
   })
 })
 

@@ -28,6 +28,8 @@ export interface WorkStatusDeps {
     navigateBack(delta?: number): Promise<void>
   }
   log: (...args: unknown[]) => void
+  /** The device task switches are set only with "aiDevice-detail-status" (a crafted link skips the me page's test). */
+  maySetTasks: () => boolean
 }
 
 /** "未作业" followed by the dictionary's values in reply order; a row stores a position in it. */
@@ -90,6 +92,8 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
   })
 
   const areaMode = (): boolean => state.type === 'workStatus'
+  /** Whether "确定" is offered: always for the areas, with its right for the device tasks. */
+  const canSave = (): boolean => areaMode() || deps.maySetTasks()
 
   function load(query: Query = {}): Promise<void> {
     state.type = query.type ?? ''
@@ -129,7 +133,7 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
 
   function changeTaskType(position: number, kind: TaskKind): void {
     const row = state.list[position]
-    if (row) toggleTask(row, kind)
+    if (row && canSave()) toggleTask(row, kind)
   }
 
   function bindPickerChange(position: number, row: AreaWorkRow): void {
@@ -144,7 +148,7 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
       await save(() => api.updateAreaWorkStatusAndType(state.workList))
       await getWorkList()
     } else {
-      if (state.list.length === 0) return
+      if (state.list.length === 0 || !canSave()) return
       await save(() => api.updateTaskByWorkStatus(taskSaveList(state.list)))
       await refresh()
     }
@@ -165,5 +169,16 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
   }
 
-  return { state, load, show, refresh, getWorkList, changeTaskType, bindPickerChange, saveData, back }
+  return {
+    state,
+    canSave,
+    load,
+    show,
+    refresh,
+    getWorkList,
+    changeTaskType,
+    bindPickerChange,
+    saveData,
+    back,
+  }
 }

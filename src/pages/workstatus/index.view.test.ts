@@ -34,6 +34,7 @@ vi.mock('./index.deps', () => ({
       navigateBack: () => Promise.resolve(),
     },
     log: () => {},
+    maySetTasks: () => true,
   }),
 }))
 
