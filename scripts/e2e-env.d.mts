@@ -8,5 +8,5 @@ export interface E2ePorts {
 }
 export function e2ePorts(): E2ePorts
 export function viteOrigins(ports: { dev: number; gateway: number }): Record<string, string>
-export function findChromium(): string | null
+export function findChromium(env?: NodeJS.ProcessEnv): string | null
 export const CHROMIUM_HINT: string

@@ -45,15 +45,16 @@ export function viteOrigins({ dev, gateway }) {
 }
 
 /** Debian's chromium (or CHROMIUM_PATH); null when there is none. */
-export function findChromium() {
-  const given = process.env.CHROMIUM_PATH
+export function findChromium(env = process.env) {
+  const given = env.CHROMIUM_PATH
   if (given) return existsSync(given) ? given : null
   try {
-    const found = execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+    const found = execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8', env }).trim()
     return found || null
   } catch {
     return null
   }
 }
 
-export const CHROMIUM_HINT = 'Chromium not found: apt-get install chromium (or set CHROMIUM_PATH)'
+export const CHROMIUM_HINT =
+  'Chromium not found: sudo apt-get install -y chromium fonts-noto-cjk (or set CHROMIUM_PATH)'

@@ -172,6 +172,35 @@ describe('replies with a success status', () => {
     expect(storage.get('jwt')).toBe('fresh')
   })
 
+  it.each<[string, string | null, Reply]>([
+    ['a 403 of a request sent before the sign-in', null, env(403, '登录已过期')],
+    ['a 403 of a request sent under the previous token', 'old', env(403, '登录已过期')],
+    ['a 401 of a request sent before the sign-in', null, { status: 401, data: { msg: '未授权' } }],
+  ])('%s, arriving after a new sign-in, leaves that session alone', async (_n, before, reply) => {
+    vi.useFakeTimers()
+    if (before !== null) storage.set('jwt', before)
+    replies = [reply]
+    let sentOut: () => void = () => {}
+    let answer: () => void = () => {}
+    const out = new Promise<void>((r) => (sentOut = r))
+    const held = new Promise<void>((r) => (answer = r))
+    const late: AxiosAdapter = async (config) => {
+      sentOut()
+      await held
+      return adapter(config)
+    }
+    const http = createHttpClient({ adapter: late, platformName: 'web', baseURL: 'http://back.test/api' })
+    const call = createApiClient(http).unReadCount({})
+    await out
+    storage.set('jwt', 'fresh')
+    answer()
+    await expect(call).rejects.toBeDefined()
+    vi.advanceTimersByTime(1000)
+    expect(storage.get('jwt')).toBe('fresh')
+    expect(shell.reLaunch).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+  })
+
   it('a gateway reply comes back whole, even with a failing code in its body', async () => {
     replies = [{ status: 200, data: { code: 500, RecordList: [] } }]
     const reply = await client().getBackControlBar('a=1')

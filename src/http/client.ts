@@ -1,6 +1,7 @@
 // The back end's HTTP client: headers on the way out; envelope, refusals and failures on the way back.
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
@@ -80,6 +81,15 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     return config
   })
 
+  // A refusal of a request sent under an earlier token (or before the sign-in) says nothing about a
+  // session stored since: it must not drop that token or send the user to the login page.
+  const earlierSession = (config: InternalAxiosRequestConfig | undefined): boolean => {
+    const now = storage.get('jwt')
+    if (now === null || now === undefined || now === '') return false
+    const sent = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined
+    return typeof sent === 'string' && sent.startsWith('bearer ') && sent !== 'bearer ' + String(now)
+  }
+
   const isGateway = (url: string | undefined) =>
     settings.gatewayOrigin !== '' && (url ?? '').includes(settings.gatewayOrigin)
 
@@ -89,6 +99,7 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     if (env && (env.code === 200 || env.code === '200')) return env.data
     const msg = env?.msg ?? ''
     if (env?.code === 403) {
+      if (earlierSession(reply.config)) return Promise.reject(msg)
       hideToast()
       showToast({ title: msg, icon: 'none' })
       storage.remove('jwt')
@@ -126,6 +137,7 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
         }
       }
     } else if (status === 401) {
+      if (earlierSession(failure?.config)) return Promise.reject(error)
       hideToast()
       if (bodyMsg) showToast({ title: bodyMsg, icon: 'none' })
       storage.remove('jwt')

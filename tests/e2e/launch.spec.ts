@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import type { Page } from '@playwright/test'
 import { e2ePorts, viteOrigins } from '../../scripts/e2e-env.mjs'
@@ -195,10 +196,10 @@ test('a newer release is offered in the modal', async ({ page }) => {
 
 test.describe('on an Android phone', () => {
   // The platform name is fixed at build time, so these tests build the app once more as Android and
-  // serve that build on the next port (the dev back end accepts any local origin).
+  // serve that build on a free port (the dev back end accepts any local origin).
   const ports = e2ePorts()
   let server: Server
-  const origin = `http://127.0.0.1:${ports.app + 1}`
+  let origin = ''
   const outDir = join(import.meta.dirname, `../../test-results/android-build-${ports.app}`)
 
   test.beforeAll(async () => {
@@ -245,7 +246,8 @@ test.describe('on an Android phone', () => {
       }[extname(file)]
       res.writeHead(200, type ? { 'content-type': type } : {}).end(readFileSync(file))
     })
-    await new Promise<void>((resolve) => server.listen(ports.app + 1, '127.0.0.1', resolve))
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
 
   test.afterAll(async () => {
