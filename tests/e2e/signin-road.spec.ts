@@ -105,7 +105,7 @@ test('a fresh profile with slow replies keeps what is typed and says nothing of 
 })
 
 /** Sends a push click to this app as soon as it listens to the relay. */
-async function pushClick(page: Page, cid: string, payload: unknown): Promise<void> {
+async function pushClick(cid: string, payload: unknown): Promise<void> {
   await expect
     .poll(async () => {
       const res = await fetch(`${dev}/dev/push/send`, {
@@ -131,7 +131,7 @@ for (const when of ['at a cold start', 'while the login page is open'] as const)
       await expect(activePage(page, LOGIN)).toBeVisible()
       await activePage(page, LOGIN).getByPlaceholder('请输入用户名').fill(clerk.account)
     }
-    await pushClick(page, cid, JSON.stringify({ type: '0', id }))
+    await pushClick(cid, JSON.stringify({ type: '0', id }))
     await expect(activePage(page, LOGIN)).toBeVisible()
     // One login page, however the push and the launch met.
     await expect.poll(() => stackPaths(page)).toEqual([LOGIN])
