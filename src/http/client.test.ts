@@ -27,6 +27,7 @@ const shell = vi.hoisted(() => {
     hideLoading: vi.fn(),
     showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
     reLaunch: vi.fn(() => Promise.resolve()),
+    getCurrentPages: vi.fn(() => [{ path: 'pages/work/list', query: {} }]),
   }
 })
 vi.mock('@/shell', () => shell)
@@ -71,6 +72,7 @@ beforeEach(() => {
   sent.length = 0
   replies = []
   vi.clearAllMocks()
+  shell.getCurrentPages.mockReturnValue([{ path: 'pages/work/list', query: {} }])
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -143,21 +145,53 @@ describe('replies with a success status', () => {
     expect([shell.showModal.mock.calls.length, shell.showToast.mock.calls.length]).toEqual([0, 0])
   })
 
-  it('code 403 toasts, drops the token and relaunches the login 300 ms later; two in flight do it twice', async () => {
+  it('code 403 toasts, drops the token and relaunches the login 300 ms later; a burst does it once', async () => {
     vi.useFakeTimers()
     storage.set('jwt', 'tk')
     storage.set('ACCOUNT', 'admin')
-    replies = [env(403, '登录已过期'), env(403, '登录已过期')]
+    replies = [env(403, '登录已过期'), env(403, '登录已过期'), env(403, '登录已过期')]
     const api = client()
-    const results = await Promise.allSettled([api.unReadCount({}), api.unReadAlarmCount({})])
-    expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual(['登录已过期', '登录已过期'])
-    expect(toastTitles()).toEqual(['登录已过期', '登录已过期'])
+    const results = await Promise.allSettled([
+      api.unReadCount({}),
+      api.unReadAlarmCount({}),
+      api.getLoginUser(),
+    ])
+    expect(results.map((r) => r.status === 'rejected' && r.reason)).toEqual([
+      '登录已过期',
+      '登录已过期',
+      '登录已过期',
+    ])
+    expect(toastTitles()).toEqual(['登录已过期'])
     expect(storage.get('jwt')).toBeNull()
     expect(storage.get('ACCOUNT')).toBe('admin')
     vi.advanceTimersByTime(299)
     expect(shell.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(shell.reLaunch.mock.calls).toEqual([['/pages/login/index'], ['/pages/login/index']])
+    expect(shell.reLaunch.mock.calls).toEqual([['/pages/login/index']])
+  })
+
+  it('code 403 for requests sent without a token says nothing and never rebuilds a login page on top', async () => {
+    vi.useFakeTimers()
+    shell.getCurrentPages.mockReturnValue([{ path: 'pages/login/index', query: {} }])
+    replies = [env(403, '登录已过期'), env(403, '登录已过期')]
+    const api = client()
+    await Promise.allSettled([api.unReadCount({}), api.getLoginUser()])
+    vi.advanceTimersByTime(1000)
+    expect(toastTitles()).toEqual([])
+    expect(shell.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('code 403 on the token request is shown and ends nothing', async () => {
+    vi.useFakeTimers()
+    storage.set('jwt', 'tk')
+    replies = [env(403, '账号已停用')]
+    await expect(
+      client().login({ grantType: 'passwordWithNoCaptcha', userType: 'web', account: 'a', password: 'p' }),
+    ).rejects.toBe('账号已停用')
+    vi.advanceTimersByTime(1000)
+    expect(toastTitles()).toEqual(['账号已停用'])
+    expect(storage.get('jwt')).toBe('tk')
+    expect(shell.reLaunch).not.toHaveBeenCalled()
   })
 
   it('code 403 leaves a sign-in alone that stored a new token before the relaunch was due', async () => {

@@ -1,16 +1,24 @@
 // The back end's HTTP client: headers on the way out; envelope, refusals and failures on the way back.
 import axios, {
   AxiosError,
-  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { baseURL, settings } from '@/config'
-import { getSystemInfoSync, hideLoading, hideToast, reLaunch, showModal, showToast } from '@/shell'
+import {
+  getCurrentPages,
+  getSystemInfoSync,
+  hideLoading,
+  hideToast,
+  reLaunch,
+  showModal,
+  showToast,
+} from '@/shell'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { bearerToken, createSessionEnd } from './session'
 
 export const TIMEOUT_MS = 60000
 export const LOGIN_PAGE = '/pages/login/index'
@@ -18,6 +26,8 @@ export const RECORDER_TIP = '请检查设备绑定录像机地址'
 export const NETWORK_TIP = '网络开小差了，请稍后重试'
 /** Recorder-address failures closer together than this show one tip ("tipsTimer"). */
 export const TIPS_WINDOW_MS = 3000
+/** Time between the message of an ended sign-in (code 403) and the login page. */
+export const SESSION_END_DELAY_MS = 300
 
 export interface HttpClientOptions {
   baseURL?: string
@@ -47,10 +57,6 @@ function envelopeOf(body: unknown): { code: unknown; msg: string; data: unknown 
   return { code: b.code, msg: textOf(b.msg), data: b.data }
 }
 
-function relaunchLogin(): void {
-  reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.warn('relaunch failed', e))
-}
-
 function platformNow(): string {
   try {
     return getSystemInfoSync().platform
@@ -67,10 +73,24 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
 
   const http = axios.create({ baseURL: base, timeout: TIMEOUT_MS, adapter: options.adapter })
   let tipsUntil = 0
+  const session = createSessionEnd({
+    storedToken: () => {
+      const t = storage.get('jwt')
+      return t === null || t === undefined || t === '' ? null : textOf(t)
+    },
+    removeToken: () => storage.remove('jwt'),
+    hideToast,
+    toast: (title) => showToast({ title, icon: 'none' }),
+    topPath: () => getCurrentPages().at(-1)?.path ?? '',
+    openLogin: () => reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.warn('relaunch failed', e)),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+  })
+  const isTokenRequest = (url: string | undefined) => (url ?? '').includes('dnl/auth')
+  const sentToken = (config: InternalAxiosRequestConfig | undefined) =>
+    config && !isTokenRequest(config.url) ? bearerToken(config.headers.get('Authorization')) : null
 
   http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? ''
-    if (url.includes('dnl/auth')) {
+    if (isTokenRequest(config.url)) {
       config.headers.set('Authorization', basic)
     } else {
       config.headers.set('Authorization', 'bearer ' + String(storage.get('jwt')))
@@ -81,15 +101,6 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     return config
   })
 
-  // A refusal of a request sent under an earlier token (or before the sign-in) says nothing about a
-  // session stored since: it must not drop that token or send the user to the login page.
-  const earlierSession = (config: InternalAxiosRequestConfig | undefined): boolean => {
-    const now = storage.get('jwt')
-    if (now === null || now === undefined || now === '') return false
-    const sent = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined
-    return typeof sent === 'string' && sent.startsWith('bearer ') && sent !== 'bearer ' + String(now)
-  }
-
   const isGateway = (url: string | undefined) =>
     settings.gatewayOrigin !== '' && (url ?? '').includes(settings.gatewayOrigin)
 
@@ -98,15 +109,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     const env = envelopeOf(reply.data)
     if (env && (env.code === 200 || env.code === '200')) return env.data
     const msg = env?.msg ?? ''
-    if (env?.code === 403) {
-      if (earlierSession(reply.config)) return Promise.reject(msg)
+    if (env?.code === 403 && isTokenRequest(reply.config.url)) {
+      // The token request holds no session to end; its refusal is shown like the others.
       hideToast()
       showToast({ title: msg, icon: 'none' })
-      storage.remove('jwt')
-      // A sign-in that lands within the 300 ms stored a fresh token: don't throw the user back out.
-      setTimeout(() => {
-        if (!storage.get('jwt')) relaunchLogin()
-      }, 300)
+    } else if (env?.code === 403) {
+      session.refused(sentToken(reply.config), msg, SESSION_END_DELAY_MS)
     } else if (env?.code === 99) {
       hideToast()
     } else {
@@ -137,12 +145,8 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
         }
       }
     } else if (status === 401) {
-      if (earlierSession(failure?.config)) return Promise.reject(error)
-      hideToast()
-      if (bodyMsg) showToast({ title: bodyMsg, icon: 'none' })
-      storage.remove('jwt')
       hideLoading()
-      relaunchLogin()
+      session.refused(sentToken(failure?.config), bodyMsg, 0)
     } else {
       logger.log('网络开小差了')
       hideLoading()

@@ -20,6 +20,9 @@ interface WorldOptions {
   cloud?: { result?: unknown; error?: Error }
 }
 
+const LOGIN = 'pages/login/index'
+const pathOf = (url: string) => url.split('?')[0].replace(/^\//, '')
+
 function world(o: WorldOptions = {}) {
   const nav: string[] = []
   const toasts: ToastOptions[] = []
@@ -34,9 +37,13 @@ function world(o: WorldOptions = {}) {
   const waiting = createWaitingDouble()
   const cloud = createCloudDouble(o.cloud?.result ?? {}, o.cloud?.error)
   const checkRelease = vi.fn()
+  let top = o.path ?? 'pages/work/list'
+  const pending: string[] = []
   const go = (kind: string) => (url: string) => {
     nav.push(`${kind} ${url}`)
-    return o.unopenable?.includes(url) ? Promise.reject(new Error('cannot open')) : Promise.resolve()
+    if (o.unopenable?.includes(url)) return Promise.reject(new Error('cannot open'))
+    top = pathOf(url)
+    return Promise.resolve()
   }
   const deps: LaunchDeps = {
     env: 'test',
@@ -67,6 +74,8 @@ function world(o: WorldOptions = {}) {
     commit: ((type: string, payload: unknown) => void commits.push([type, payload])) as LaunchDeps['commit'],
     checkRelease,
     setTimer: (fn, ms) => void timers.push({ fn, ms }),
+    topPath: () => top,
+    setPendingAlarm: (id) => void pending.push(id),
   }
   const hooks = createAppHooks(deps)
   const launch = async (steps: Step[] = ['timer']) => {
@@ -94,6 +103,7 @@ function world(o: WorldOptions = {}) {
     waiting,
     cloud,
     checkRelease,
+    pending,
   }
 }
 
@@ -186,6 +196,38 @@ describe('launch routing', () => {
       ['navigateTo /pages/login/index'],
     ],
     ['push click, payload not JSON', { signedIn: true }, [{ click: '{type:0' }, 'timer'], []],
+    // Signed out on the login page already: it is never rebuilt, nor a second one opened on it.
+    ['normal, signed out, on the login page', { path: LOGIN }, ['timer'], []],
+    [
+      'push click, alarm, signed out, on the login page',
+      { path: LOGIN },
+      [{ click: alarmText }, 'timer'],
+      [],
+    ],
+    [
+      'push click, notice, signed out, on the login page',
+      { path: LOGIN },
+      ['timer', { click: '{"type":"5"}' }],
+      [],
+    ],
+    [
+      'push click, alarm, signed out, after the login page opened',
+      {},
+      ['timer', { click: alarmText }, { click: alarmText }],
+      ['reLaunch /pages/login/index'],
+    ],
+    [
+      'link to a detail, signed out, on the login page',
+      { args: 'q://path=pages/work/detail?id=12', path: LOGIN },
+      [],
+      [],
+    ],
+    [
+      'link to another page with an id, signed in',
+      { args: 'q://path=pages/approve/detail?id=1', signedIn: true },
+      [],
+      ['navigateTo pages/approve/detail?id=1'],
+    ],
     [
       'push click after the timer',
       { signedIn: true },
@@ -230,11 +272,27 @@ describe('launch routing', () => {
     expect(w.runtime.service.arguments).not.toBe('')
   })
 
-  it('a link launch while signed out does not remember the link', async () => {
-    const w = world({ args: 'q://path=pages/work/detail?id=12' })
-    await w.launch([])
+  it('only a link to the alarm detail remembers its id', async () => {
+    const other = world({ args: 'q://path=pages/approve/detail?id=1', signedIn: true })
+    await other.launch([])
+    expect(other.store.has('alarmId')).toBe(false)
+    const alarm = world({ args: 'q://path=/pages/work/detail?id=3', signedIn: true })
+    await alarm.launch([])
+    expect(alarm.store.get('alarmId')).toBe('3')
+  })
+
+  it.each<[string, WorldOptions, Step[], string[]]>([
+    ['a link to an alarm', { args: 'q://path=pages/work/detail?id=12' }, [], ['12']],
+    ['a link to another page', { args: 'q://path=pages/approve/detail?id=1' }, [], []],
+    ['an alarm push', {}, [{ click: alarmText }], ['7']],
+    ['an alarm push on the login page', { path: LOGIN }, ['timer', { click: alarmText }], ['7']],
+    ['a notice push', {}, [{ click: '{"type":"5","id":"3"}' }], []],
+  ])('signed out, %s keeps the alarm for the sign-in of this run only', async (_n, opts, steps, kept) => {
+    const w = world(opts)
+    await w.launch(steps)
+    expect(w.pending).toEqual(kept)
     expect(w.store.has('alarmId')).toBe(false)
-    expect(w.splash.closed).toBe(1)
+    expect(w.splash.closed).toBeGreaterThanOrEqual(1)
   })
 
   it('a push click forgets the neighbour list and closes the splash once its page opened', async () => {

@@ -8,7 +8,16 @@ import type { TypedCommit } from '@/store'
 import type { ReleaseRecord } from '@/update'
 import { asReleaseRecord } from '@/update'
 import { logger } from '@/utils/log'
-import { isNormalLaunch, linkId, linkPath, parsePushPayload, pushTarget } from './routing'
+import {
+  isNormalLaunch,
+  linkAlarmId,
+  linkId,
+  linkPath,
+  LOGIN_PAGE_PATH,
+  parsePushPayload,
+  pushTarget,
+  type PushPayload,
+} from './routing'
 
 export const LAUNCH_TIMER_MS = 100
 
@@ -27,6 +36,10 @@ export interface LaunchDeps {
   commit: TypedCommit
   checkRelease: (release: ReleaseRecord) => unknown
   setTimer: (fn: () => void, ms: number) => unknown
+  /** Path of the page on top ("pages/login/index"), or "" with none. */
+  topPath: () => string
+  /** Keeps an alarm id for the next sign-in of this run. */
+  setPendingAlarm: (id: string) => void
 }
 
 export function createAppHooks(d: LaunchDeps): AppHooks {
@@ -34,6 +47,20 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
   let fromMsg = false
   const signedIn = () => Boolean(d.storage.get('jwt'))
   const closeSplash = () => d.platform.splash.close()
+  // A login page on top is never rebuilt: the user may be typing on it.
+  const onLogin = () => d.topPath() === LOGIN_PAGE_PATH
+
+  function openLogin(): void {
+    if (onLogin()) closeSplash()
+    else d.reLaunch('/pages/login/index').then(closeSplash, () => {})
+  }
+
+  /** Signed out, a push leads to the login page; an alarm it names is opened after the sign-in. */
+  function pushSignedOut(payload: PushPayload): void {
+    if (String(payload.type) === '0') d.setPendingAlarm(String(payload.id ?? ''))
+    if (onLogin()) closeSplash()
+    else d.navigateTo(pushTarget(payload, false)).then(closeSplash, () => {})
+  }
 
   function onPushClick(msg: PushMessage): void {
     fromMsg = true
@@ -41,7 +68,8 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
     d.removeStorageSync('alarmIds')
     const payload = parsePushPayload(msg.payload)
     if (!payload) return
-    d.navigateTo(pushTarget(payload, signedIn())).then(closeSplash, () => {})
+    if (!signedIn()) return pushSignedOut(payload)
+    d.navigateTo(pushTarget(payload, true)).then(closeSplash, () => {})
   }
 
   function onPushReceive(msg: PushMessage): void {
@@ -61,7 +89,7 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
       if (firstPage && firstPage !== d.entryPage) return
       d.switchTab('/pages/work/list').catch((e: unknown) => logger.log('naverr', e))
     } else {
-      d.reLaunch('/pages/login/index').then(closeSplash, () => {})
+      openLogin()
     }
   }
 
@@ -84,7 +112,9 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
     logger.log('从短链来', args)
     const path = linkPath(args)
     if (!signedIn()) {
-      d.reLaunch('/pages/login/index').then(closeSplash, () => {})
+      const alarmId = path === null ? null : linkAlarmId(path)
+      if (alarmId) d.setPendingAlarm(alarmId)
+      openLogin()
       return
     }
     if (path === null) return
@@ -95,7 +125,9 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
           fromMsg = true
           d.platform.runtime.clearArguments()
           closeSplash()
-          d.storage.set('alarmId', id)
+          // Only an alarm's id is one the login page can open later.
+          const alarmId = linkAlarmId(path)
+          if (alarmId) d.storage.set('alarmId', alarmId)
         },
         () => d.showToast({ title: '短链跳转失败', icon: 'none' }),
       )

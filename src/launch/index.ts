@@ -3,12 +3,15 @@ import { env } from '@/config'
 import { apiClient } from '@/http'
 import { entryPage } from '@/pages'
 import { platform } from '@/platform'
-import { navigateTo, reLaunch, removeStorageSync, showToast, switchTab } from '@/shell'
+import { getCurrentPages, navigateTo, reLaunch, removeStorageSync, showToast, switchTab } from '@/shell'
 import type { AppHooks } from '@/shell/types'
 import { store } from '@/store'
 import { getIsNews } from '@/update'
 import { storage } from '@/utils/storage'
+import { pageUrlFromHash } from '@/shell/url'
 import { createAppHooks } from './hooks'
+import { firstPageUrl } from './routing'
+import { setPendingAlarm } from './pendingAlarm'
 
 export const appHooks: AppHooks = createAppHooks({
   env,
@@ -24,4 +27,11 @@ export const appHooks: AppHooks = createAppHooks({
   commit: store.commit,
   checkRelease: getIsNews,
   setTimer: (fn, ms) => window.setTimeout(fn, ms),
+  topPath: () => getCurrentPages().at(-1)?.path ?? '',
+  setPendingAlarm,
 })
+
+/** The page the shell opens first; signed out, the login page instead of one that needs a sign-in. */
+export function firstPage(hash: string = location.hash): string | undefined {
+  return firstPageUrl(pageUrlFromHash(hash), Boolean(storage.get('jwt')))
+}

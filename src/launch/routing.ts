@@ -7,6 +7,24 @@ export interface PushPayload {
 }
 
 const LINK_MARK = '://path='
+export const LOGIN_PAGE_PATH = 'pages/login/index'
+export const ALARM_DETAIL_PATH = 'pages/work/detail'
+/** Pages that open without a sign-in. */
+const OPEN_PAGES = [LOGIN_PAGE_PATH, 'pages/register/index']
+
+/** The page path of an address ("/pages/work/detail?id=1" → "pages/work/detail"). */
+export function pagePathOf(url: string): string {
+  return url.split(/[?#]/)[0].replace(/^\/+/, '')
+}
+
+/**
+ * The first page of a run: signed out, the login page stands in for any page that needs a sign-in,
+ * so that nothing asks the back end without a token. Undefined keeps the page in the address.
+ */
+export function firstPageUrl(addressUrl: string, signedIn: boolean): string | undefined {
+  if (signedIn || OPEN_PAGES.includes(pagePathOf(addressUrl))) return undefined
+  return LOGIN_PAGE_PATH
+}
 
 /** Empty arguments, or an app-icon shortcut, are a normal launch; anything else is a link. */
 export function isNormalLaunch(args: string): boolean {
@@ -29,6 +47,11 @@ export function linkId(path: string): string | null {
   const rest = path.slice(at + 3)
   const next = rest.indexOf('id=')
   return next < 0 ? rest : rest.slice(0, next)
+}
+
+/** The alarm id that a link keeps for the next sign-in: only a link to the alarm detail has one. */
+export function linkAlarmId(path: string): string | null {
+  return pagePathOf(path) === ALARM_DETAIL_PATH ? linkId(path) || null : null
 }
 
 /** The payload as a record; null when its text is not JSON of a record with a type. */

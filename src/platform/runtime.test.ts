@@ -16,12 +16,9 @@ function runtime(args = 'quaylon://path=pages/work/detail?id=1') {
 describe('browser runtime', () => {
   it.each([
     ['blob:http://app/1#quaylon-1.4.8.wgt', true],
-    ['_downloads/quaylon-1.4.8.wgt', true],
     ['blob:http://app/2#quaylon-1.5.0.apk', false],
-  ])('install of %s succeeds: %s', async (path, ok) => {
-    const p = runtime().rt.install(path, { force: ok })
-    if (ok) await expect(p).resolves.toBeUndefined()
-    else await expect(p).rejects.toBeInstanceOf(UnsupportedError)
+  ])('install of %s is refused as unsupported', async (path, force) => {
+    await expect(runtime().rt.install(path, { force })).rejects.toBeInstanceOf(UnsupportedError)
   })
 
   it('clears the launch arguments for the rest of the run and from the address', () => {

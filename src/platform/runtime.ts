@@ -1,5 +1,5 @@
-// The app runtime in the browser: version from settings, restart by loading the app afresh,
-// resource patches taken by that reload, and no installing of full packages.
+// The app runtime in the browser: version from settings, restart by loading the app afresh, and no
+// installing of packages: the page's resources come from the server, so a patch could never change them.
 import { settings } from '@/config'
 import { launchArgumentsFromAddress } from '@/shell/url'
 import type { RuntimeService } from './types'
@@ -35,9 +35,9 @@ export function createBrowserRuntime(opts: BrowserRuntimeOptions): RuntimeServic
     appId: 'quaylon',
     restart: () => opts.reload(),
     install(filePath) {
-      // The page's resources come from the server; the restart that follows the patch loads them.
-      if (isResourcePatch(filePath)) return Promise.resolve()
-      return Promise.reject(new UnsupportedError('installing a full app package in the browser'))
+      // Saying it worked would restart into the same version and offer the release again, forever.
+      const what = isResourcePatch(filePath) ? 'a resource patch' : 'a full app package'
+      return Promise.reject(new UnsupportedError(`installing ${what} in the browser`))
     },
     openAppStore(url) {
       return opts.openWindow(url) ? Promise.resolve() : Promise.reject(new Error(`could not open ${url}`))

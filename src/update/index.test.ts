@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { resetPlatform, setPlatform } from '@/platform'
 import { createDownloadDouble } from '@/platform/download'
+import { UnsupportedError } from '@/platform/types'
 import { createRuntimeDouble } from '@/platform/runtime'
 import { createWaitingDouble } from '@/platform/waiting'
 import type { ModalOptions, ToastOptions } from '@/shell'
@@ -169,14 +170,18 @@ describe('download and install', () => {
     expect(d.toasts).toEqual([])
   })
 
-  it('an install the runtime refuses shows "更新失败" and does not restart', async () => {
-    const w = world(
-      { bytes: pkg },
-      new Error('installing a full app package in the browser is not supported here'),
-    )
-    const d = shellDouble('android', [true])
-    await doUpData('https://dl.example/quaylon-1.4.8.apk', goodDigest, d.shell)
-    expect(w.runtime).toEqual(['install _downloads/quaylon-1.4.8.apk force=false'])
-    expect(d.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
-  })
+  it.each<[string, string, boolean[], string[]]>([
+    ['a full package', 'quaylon-1.4.8.apk', [true], ['install _downloads/quaylon-1.4.8.apk force=false']],
+    ['a resource patch', 'quaylon-1.4.8.wgt', [], ['install _downloads/quaylon-1.4.8.wgt force=true']],
+  ])(
+    '%s the runtime cannot install: "更新失败" once, no success, no restart',
+    async (_n, file, answers, events) => {
+      const w = world({ bytes: pkg }, new UnsupportedError('installing a package in the browser'))
+      const d = shellDouble('android', answers)
+      await doUpData(`https://dl.example/${file}`, goodDigest, d.shell)
+      expect(w.runtime).toEqual(events)
+      expect(w.waiting).not.toContain('alert 应用资源更新完成！')
+      expect(d.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
+    },
+  )
 })

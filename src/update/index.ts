@@ -142,6 +142,7 @@ export async function doUpData(
     platform.runtime.restart()
   } catch (e) {
     logger.warn('安装失败', e)
+    discard(path)
     failed()
   }
 }

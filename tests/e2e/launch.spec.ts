@@ -155,11 +155,13 @@ test.describe('push click from the relay', () => {
     await page.screenshot({ path: 'test-results/launch-push.png' })
   })
 
-  test('signed out, opens the login page with the alarm id', async ({ page }) => {
+  test('signed out, keeps the open login page for the alarm', async ({ page, consoleLines }) => {
     await page.goto('/')
     await expect(activePage(page, 'pages/login/index')).toBeVisible()
     await pushClick(page, JSON.stringify({ type: 0, id: 6 }))
-    await expect(page).toHaveURL(/#\/pages\/login\/index\?alarmId=6$/)
+    await expect.poll(() => consoleLines.some((l) => l.includes('离线消息'))).toBe(true)
+    const stack = await page.evaluate(() => window.__shell?.getCurrentPages().map((p) => p.path))
+    expect(stack).toEqual(['pages/login/index'])
   })
 })
 
@@ -280,19 +282,22 @@ test.describe('on an Android phone', () => {
 
   const offer = (page: Page) => page.locator('.van-dialog').filter({ hasText: '版本发布更新' })
 
-  test('a resource patch is downloaded with progress, verified, and taken by a restart', async ({ page }) => {
-    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt' })
+  test('a resource patch is downloaded with progress and verified, and the browser says it cannot install it', async ({
+    page,
+  }) => {
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt', forced: true })
     await openAndroid(page)
     await expect(offer(page)).toContainText('发现新版本，请进行更新')
     await offer(page).getByRole('button', { name: '更新' }).click()
-    const alert = page.locator('.native-alert')
-    await expect(alert).toContainText('应用资源更新完成！')
+    await expect(page.getByText('更新失败')).toBeVisible()
     const titles = await page.evaluate(() => (window as unknown as { waitingTitles: string[] }).waitingTitles)
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已下载 100%  ')
     await expect(page.locator('.native-waiting')).toHaveCount(0)
-    await page.screenshot({ path: 'test-results/launch-patch-done.png' })
-    await Promise.all([page.waitForEvent('load'), alert.getByRole('button', { name: '确定' }).click()])
+    // Never a success that would restart into the same version and offer the release again.
+    await expect(page.locator('.native-alert')).toHaveCount(0)
+    await expect(offer(page)).toBeHidden()
+    await page.screenshot({ path: 'test-results/launch-patch-unsupported.png' })
   })
 
   test('a package that does not match its published digest is not installed', async ({ page }) => {

@@ -31,7 +31,7 @@ vi.mock('@/shell', () => {
     showLoading: rec('showLoading'),
     hideLoading: rec('hideLoading'),
     showToast: rec('toast'),
-    redirectTo: rec('redirectTo'),
+    navigateTo: rec('navigateTo'),
     switchTab: rec('switchTab'),
     reLaunch: rec('reLaunch'),
     getSystemInfoSync: () => ({ platform: h.platformName }),
@@ -55,14 +55,18 @@ const api = vi.hoisted(() => ({
 vi.mock('@/http', () => ({ apiClient: api }))
 
 const remembered = vi.hoisted(() => ({ remPwd: false, account: '', password: '' }))
+// The account of the last sign-in on this phone.
+const storeState = vi.hoisted(() => ({ user: { userInfo: {} as { userId?: string } } }))
 vi.mock('@/store', () => ({
   store: {
+    state: storeState,
     commit: (type: string, payload: unknown) => h.calls.push(`commit ${type} ${JSON.stringify(payload)}`),
   },
   loadLoginInfo: () => Promise.resolve({ ...remembered }),
 }))
 
 const { useLoginPage, getPwdStrength, jumpToList } = await import('./index')
+const { setPendingAlarm, takePendingAlarm } = await import('@/launch/pendingAlarm')
 const { storage } = await import('@/utils/storage')
 
 const PASSWORD = 'Quay@2026clerk'
@@ -107,6 +111,8 @@ beforeEach(() => {
   h.platformName = 'android'
   logged.length = 0
   Object.assign(remembered, { remPwd: false, account: '', password: '' })
+  storeState.user.userInfo = { userId: 'u2' }
+  takePendingAlarm()
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       logged.push(args)
@@ -271,7 +277,7 @@ describe('sign-in', () => {
       'user/userInfo',
       'user/setDeviceId',
     ])
-    expect(h.calls.some((c) => /^(switchTab|redirectTo|reLaunch)/.test(c))).toBe(false)
+    expect(h.calls.some((c) => /^(switchTab|navigateTo|reLaunch)/.test(c))).toBe(false)
     expect(api.getLoginUser).not.toHaveBeenCalled()
     expect(h.calls.filter((c) => c === 'hideLoading').length).toBeGreaterThanOrEqual(1)
     expect(page.form.password).toBe(PASSWORD)
@@ -350,32 +356,66 @@ describe('remembered form', () => {
 })
 
 describe('next page', () => {
-  it.each([
-    // [stored alarmId, query alarmId, navigation]
-    ['42', '7', 'redirectTo "/pages/work/detail?id=42"'],
-    ['', '7', 'redirectTo "/pages/work/detail?id=7"'],
-    [null, '7', 'redirectTo "/pages/work/detail?id=7"'],
-    ['', undefined, 'switchTab "/pages/work/list"'],
-    [null, '', 'switchTab "/pages/work/list"'],
-  ])('stored %j, query %j → %s', async (stored, query, nav) => {
+  const list = 'switchTab "/pages/work/list"'
+  const detail = (id: string) => `navigateTo "/pages/work/detail?id=${id}"`
+  it.each<[string | null, string, string | undefined, string[]]>([
+    // [stored alarmId, pending alarm of this run, query alarmId, navigation]
+    ['42', '', '7', [list, detail('42')]],
+    ['42', '9', '7', [list, detail('42')]],
+    ['', '9', '7', [list, detail('9')]],
+    ['', '', '7', [list, detail('7')]],
+    [null, '', '7', [list, detail('7')]],
+    ['', '', undefined, [list]],
+    [null, '', '', [list]],
+  ])('stored %j, pending %j, query %j → %j', async (stored, pending, query, nav) => {
     if (stored !== null) storage.set('alarmId', stored)
+    setPendingAlarm(pending)
     h.calls.length = 0
     await jumpToList(query)
-    expect(h.calls.filter((c) => !c.startsWith('setStorage'))).toEqual([nav])
+    expect(h.calls.filter((c) => !c.startsWith('setStorage'))).toEqual(nav)
     if (stored) expect(storage.get('alarmId')).toBe('')
+    expect(takePendingAlarm()).toBe('')
   })
 
   it('opens the stored alarm after sign-in rather than the one in the query', async () => {
     storage.set('alarmId', '42')
     await signIn({ alarmId: '7' })
-    expect(h.calls).toContain('redirectTo "/pages/work/detail?id=42"')
+    expect(h.calls).toContain(detail('42'))
     expect(h.calls.join('\n')).not.toContain('id=7')
     expect(storage.get('alarmId')).toBe('')
   })
 
-  it('opens the query alarm after sign-in when none is stored', async () => {
-    await signIn({ alarmId: '7' })
-    expect(h.calls).toContain('redirectTo "/pages/work/detail?id=7"')
+  it('opens the query alarm once above the list, however often the button is tapped', async () => {
+    const token = deferred<unknown>()
+    api.login.mockImplementation(record('login', () => token.promise))
+    const page = await openPage({ alarmId: '7' })
+    Object.assign(page.form, { account: 'zhangwei', password: PASSWORD })
+    h.calls.length = 0
+    const taps = [page.loginHandle(), page.loginHandle(), page.loginHandle()]
+    token.resolve({ accessToken: { token: TOKEN, expire: 7200 }, authUser })
+    await Promise.all(taps)
+    await flush()
+    expect(api.login).toHaveBeenCalledTimes(1)
+    expect(h.calls.filter((c) => /^(switchTab|navigateTo)/.test(c))).toEqual([list, detail('7')])
+    expect(usage.events).toHaveLength(3)
+  })
+})
+
+describe('a different account signs in', () => {
+  it.each<[string, { userId?: string }, boolean]>([
+    ['the same account again keeps its rights until its user is read', { userId: 'u2' }, false],
+    ['another account drops the last one’s user and areas at once', { userId: 'u1' }, true],
+    ['the first sign-in on the phone starts with nothing', {}, true],
+  ])('%s', async (_name, previous, cleared) => {
+    storeState.user.userInfo = previous
+    await signIn()
+    const commits = h.calls.filter((c) => c.startsWith('commit')).map((c) => c.split(' ')[1])
+    const forgot = ['commit user/user {}', 'commit user/clearDeviceIds undefined']
+    // Forgotten as soon as the token reply names the new account, before its first request goes out.
+    const reply = h.calls.findIndex((c) => c.startsWith('api login'))
+    if (cleared) expect(h.calls.slice(reply + 1, reply + 3)).toEqual(forgot)
+    else expect(h.calls).not.toContain(forgot[0])
+    expect(commits.at(-1)).toBe('user/user')
   })
 })
 

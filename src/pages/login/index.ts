@@ -1,13 +1,15 @@
 // Login page logic: the sign-in and where it leaves the user, the token and the remembered form.
 import { reactive, ref } from 'vue'
 import { apiClient } from '@/http'
+import type { AuthUser } from '@/http/types'
 import { platform } from '@/platform'
+import { takePendingAlarm } from '@/launch/pendingAlarm'
 import {
   getSystemInfoSync,
   hideLoading,
+  navigateTo,
   onLoad,
   reLaunch,
-  redirectTo,
   setStorageSync,
   showLoading,
   switchTab,
@@ -59,19 +61,25 @@ function storedAlarmId(): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-/** Opens the alarm the user was sent to, or else the alarm list tab. */
+/**
+ * Opens the alarm the user was sent to, or else the alarm list tab. The alarm opens above the list,
+ * so that no login page stays below it.
+ */
 export function jumpToList(queryAlarmId?: string): Promise<void> {
   const stored = storedAlarmId()
-  let opening: Promise<void>
-  if (stored) {
-    storage.set('alarmId', '')
-    opening = redirectTo(ALARM_DETAIL + stored)
-  } else if (queryAlarmId) {
-    opening = redirectTo(ALARM_DETAIL + queryAlarmId)
-  } else {
-    opening = switchTab(ALARM_LIST)
-  }
+  if (stored) storage.set('alarmId', '')
+  const pending = takePendingAlarm()
+  const id = stored || pending || queryAlarmId || ''
+  const opening = switchTab(ALARM_LIST).then(() => (id ? navigateTo(ALARM_DETAIL + id) : undefined))
   return opening.catch((e: unknown) => logger.error('err', e))
+}
+
+/** Before a different account's sign-in goes on, nothing of the previous account may be offered. */
+function forgetPreviousAccount(authUser: AuthUser): void {
+  const before = store.state.user.userInfo.userId
+  if (before !== undefined && String(before) === String(authUser.userId)) return
+  store.commit('user/user', {})
+  store.commit('user/clearDeviceIds')
 }
 
 export function useLoginPage() {
@@ -95,9 +103,20 @@ export function useLoginPage() {
       .catch((e: unknown) => logger.warn('remembered form unreadable', e instanceof Error ? e.name : ''))
   })
 
-  async function loginHandle(): Promise<void> {
+  // A sign-in on its way: further taps join it rather than sign in (and open the next page) again.
+  let signingIn: Promise<void> | null = null
+
+  function loginHandle(): Promise<void> {
     platform.usage.report('login', '登录')
-    if (!validation(form, rules)) return
+    if (signingIn) return signingIn
+    if (!validation(form, rules)) return Promise.resolve()
+    signingIn = signIn().finally(() => {
+      signingIn = null
+    })
+    return signingIn
+  }
+
+  async function signIn(): Promise<void> {
     showLoading({ title: '登录中...' })
     const { platform: platformName } = getSystemInfoSync()
     // What this sign-in sent; the fields may change while the request runs.
@@ -109,6 +128,7 @@ export function useLoginPage() {
     }
     try {
       const { accessToken, authUser } = await apiClient.login(body)
+      forgetPreviousAccount(authUser)
       store.commit('user/updatePwdStrength', getPwdStrength(body.password))
       store.commit(
         'user/updateLoginInfo',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 const h = vi.hoisted(() => ({
@@ -14,7 +14,9 @@ vi.mock('@/shell', async (importOriginal) => ({
 }))
 vi.mock('@/http', () => ({ apiClient: { updatePwd: h.updatePwd } }))
 
-const { store } = await import('@/store')
+const { store, loadLoginInfo } = await import('@/store')
+const { setPlatform, resetPlatform } = await import('@/platform')
+const { createCredentialsDouble } = await import('@/platform/credentials')
 const ResetPwdPage = (await import('./index.vue')).default
 
 type Fill = [password: string, newPassword: string, confirm: string]
@@ -40,7 +42,10 @@ async function submit(w: VueWrapper): Promise<void> {
   await flushPromises()
 }
 
+afterEach(() => resetPlatform())
+
 beforeEach(() => {
+  setPlatform({ credentials: createCredentialsDouble() })
   h.calls.length = 0
   h.ready.length = 0
   h.updatePwd.mockReset().mockResolvedValue(null)
@@ -118,5 +123,26 @@ describe('change-password form', () => {
       .find((b) => b.text() === '关闭')
       ?.trigger('click')
     expect(h.calls).toEqual(['switchTab /pages/me/index'])
+  })
+
+  it.each<[string, boolean, boolean, string]>([
+    ['a remembered password takes the new one', true, true, 'N3w@pass'],
+    ['a refused change keeps the remembered one', true, false, 'Old@pass1'],
+    ['nothing remembered stays so', false, true, ''],
+  ])('%s', async (_case, remPwd, accepted, expected) => {
+    store.commit('user/updateLoginInfo', {
+      remPwd,
+      account: remPwd ? 'zhangwei' : '',
+      password: remPwd ? 'Old@pass1' : '',
+    })
+    if (!accepted) h.updatePwd.mockRejectedValue('原密码错误')
+    const w = await mountPage()
+    await fill(w, ['Old@pass1', 'N3w@pass', 'N3w@pass'])
+    await submit(w)
+    expect(await loadLoginInfo()).toEqual({
+      remPwd,
+      account: remPwd ? 'zhangwei' : '',
+      password: expected,
+    })
   })
 })

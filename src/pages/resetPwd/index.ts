@@ -67,6 +67,9 @@ export function useResetPwdPage(options: PwdPageOptions) {
       logger.log('err', e)
       return
     }
+    // A remembered password would fill the login page with the one that no longer works.
+    const { remPwd, account } = store.state.user.loginInfo
+    if (remPwd) store.commit('user/updateLoginInfo', { remPwd, account, password: form.newPassword })
     await reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.error('err', e))
   }
 

@@ -90,18 +90,51 @@ describe('settings switches', () => {
   })
 
   it.each([
-    [NIGHT, [true, true, true] as Switches],
-    [PATROL, [true, false, false] as Switches],
-  ])('a failed request after %s keeps the new position and shows no success toast', async (label, after) => {
+    [NIGHT, 'night'],
+    [PATROL, 'patrol'],
+  ])('a failed request after %s puts the switch back and shows no success toast', async (label) => {
     h.notice.mockRejectedValue('网络异常')
     h.patrol.mockRejectedValue('网络异常')
     setSwitches([true, false, true])
     const w = await tap(label)
-    expect(switches()).toEqual(after)
-    expect(w.find(`[aria-label="${label}"]`).attributes('aria-checked')).toBe(
-      String(after[label === NIGHT ? 1 : 2]),
-    )
+    expect(switches()).toEqual([true, false, true])
+    expect(w.find(`[aria-label="${label}"]`).attributes('aria-checked')).toBe(String(label !== NIGHT))
     expect(h.toasts).toEqual([])
+  })
+
+  // Two alarm toggles in flight at once, answered in the order given: what shows once both are back.
+  it.each<[string, ('ok' | 'fail')[], number[], Switches]>([
+    ['the first taken, the second refused', ['ok', 'fail'], [1, 0], [false, false, true]],
+    ['the first refused, the second taken', ['fail', 'ok'], [0, 1], [false, true, true]],
+    ['both refused', ['fail', 'fail'], [1, 0], [true, false, true]],
+    ['both taken, answered out of order', ['ok', 'ok'], [1, 0], [false, true, true]],
+  ])('two toggles, %s', async (_case, outcomes, order, expected) => {
+    const answers: ((ok: boolean) => void)[] = []
+    h.notice.mockImplementation(
+      () => new Promise((res, rej) => answers.push((ok) => (ok ? res(null) : rej('网络异常')))),
+    )
+    setSwitches([true, false, true])
+    const w = mount(SettingsPage)
+    await w.find(`[aria-label="${DAY}"]`).trigger('click')
+    await w.find(`[aria-label="${NIGHT}"]`).trigger('click')
+    expect(switches()).toEqual([false, true, true])
+    for (const i of order) {
+      answers[i](outcomes[i] === 'ok')
+      await flushPromises()
+    }
+    expect(switches()).toEqual(expected)
+  })
+
+  it('a refusal that comes back after another account signed in leaves that account’s switches', async () => {
+    let refuse: () => void = () => {}
+    h.patrol.mockReturnValueOnce(new Promise((_r, rej) => (refuse = () => rej('网络异常'))))
+    store.commit('user/userInfo', { userId: 'a', isSendNoticeDay: '1', isSendPatrolNotice: '1' })
+    const w = mount(SettingsPage)
+    await w.find(`[aria-label="${PATROL}"]`).trigger('click')
+    store.commit('user/userInfo', { userId: 'b', isSendNoticeDay: '1', isSendPatrolNotice: '0' })
+    refuse()
+    await flushPromises()
+    expect(switches()[2]).toBe(false)
   })
 
   it('shows what the store holds, including switches set by a new sign-in', async () => {

@@ -9,6 +9,54 @@ export const RESET_PWD_PAGE = '/pages/resetPwd/index'
 
 const wire = (on: boolean): '1' | '0' => (on ? '1' : '0')
 
+const currentAccount = () => store.state.user.userInfo.userId
+
+/**
+ * The saves of one group of switches. Toggles go out at once; once none is on its way any more, the
+ * switches show what the back end last took (the values before the first toggle when every save
+ * failed). Replies that come back after another account signed in change nothing.
+ */
+function saveTracker<V>(read: () => V, write: (v: V) => void) {
+  let pending = 0
+  let sent = 0
+  let lastOk = 0
+  let held: V | null = null
+  let account: unknown
+  return async (before: V, send: () => Promise<boolean>): Promise<boolean> => {
+    if (pending === 0) {
+      held = before
+      lastOk = 0
+      account = currentAccount()
+    }
+    pending++
+    const n = ++sent
+    const wanted = read()
+    const ok = await send()
+    pending--
+    if (ok && n > lastOk) {
+      lastOk = n
+      held = wanted
+    }
+    if (pending === 0 && held !== null && account === currentAccount()) {
+      if (JSON.stringify(held) !== JSON.stringify(read())) write(held)
+    }
+    return ok
+  }
+}
+
+type AlarmSwitches = { isSendNoticeDay: boolean; isSendNoticeNight: boolean }
+type PatrolSwitch = { isSendPatrolNotice: boolean }
+
+const alarmSwitches = (): AlarmSwitches => ({
+  isSendNoticeDay: store.state.user.isSendNoticeDay,
+  isSendNoticeNight: store.state.user.isSendNoticeNight,
+})
+const patrolSwitch = (): PatrolSwitch => ({ isSendPatrolNotice: store.state.user.isSendPatrolNotice })
+
+// Module-wide: a reply can come back after the page that sent it has closed.
+const alarmSaves = saveTracker(alarmSwitches, (v) => store.commit('user/notice', v))
+const patrolSaves = saveTracker(patrolSwitch, (v) => store.commit('user/xjnotice', v))
+
 export function useSettingsPage() {
   const state = store.state.user
   const day = computed(() => state.isSendNoticeDay)
@@ -16,43 +64,47 @@ export function useSettingsPage() {
   const patrol = computed(() => state.isSendPatrolNotice)
 
   /** Sends both alarm switches as the store holds them now, whichever was toggled. */
-  async function handleModalChange(): Promise<void> {
+  async function handleModalChange(): Promise<boolean> {
     try {
       await apiClient.updateUserSendNoticeOp({
         isSendNoticeDay: wire(state.isSendNoticeDay),
         isSendNoticeNight: wire(state.isSendNoticeNight),
       })
     } catch (e) {
-      // Told by the API client; the switch keeps its new position.
+      // Told by the API client; the tracker puts the switches back to what the back end holds.
       logger.log('err', e)
-      return
+      return false
     }
     showToast({ title: '告警时间设置完成', icon: 'none' })
+    return true
   }
 
-  async function inspectNoticeChange(on: boolean): Promise<void> {
+  async function inspectNoticeChange(on: boolean): Promise<boolean> {
     try {
       await apiClient.updateUserSendPatrolNoticeOp({ isSendPatrolNotice: wire(on) })
     } catch (e) {
       logger.log('err', e)
-      return
+      return false
     }
     showToast({ title: '巡检提醒设置完成', icon: 'none' })
+    return true
   }
 
-  function setDay(on: boolean): Promise<void> {
-    store.commit('user/notice', { isSendNoticeDay: on, isSendNoticeNight: state.isSendNoticeNight })
-    return handleModalChange()
+  function setAlarm(next: AlarmSwitches): Promise<boolean> {
+    const before = alarmSwitches()
+    store.commit('user/notice', next)
+    return alarmSaves(before, handleModalChange)
   }
 
-  function setNight(on: boolean): Promise<void> {
-    store.commit('user/notice', { isSendNoticeDay: state.isSendNoticeDay, isSendNoticeNight: on })
-    return handleModalChange()
-  }
+  const setDay = (on: boolean) =>
+    setAlarm({ isSendNoticeDay: on, isSendNoticeNight: state.isSendNoticeNight })
+  const setNight = (on: boolean) =>
+    setAlarm({ isSendNoticeDay: state.isSendNoticeDay, isSendNoticeNight: on })
 
-  function setPatrol(on: boolean): Promise<void> {
+  function setPatrol(on: boolean): Promise<boolean> {
+    const before = patrolSwitch()
     store.commit('user/xjnotice', { isSendPatrolNotice: on })
-    return inspectNoticeChange(on)
+    return patrolSaves(before, () => inspectNoticeChange(on))
   }
 
   function resetPwd(): Promise<void> {
