@@ -43,7 +43,9 @@ describe('seed alarms', () => {
     expect(all.some((a) => a.isDealTimeOut === 1) && all.some((a) => a.isConfirmTimeOut === 1)).toBe(true)
     const camera = all.find((a) => a.alarmCategory === '0')!
     expect(camera.alarmProofList.some((p) => p.proofType === 1)).toBe(true)
-    expect(camera.alarmProofList[0].proofAddr).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/ship-0\d\.jpg$/)
+    expect(camera.alarmProofList[0].proofAddr).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/alarm/${camera.id}/ship-0\\d\\.jpg$`),
+    )
     const fence = all.find((a) => a.alarmCategory === '1')!
     expect(JSON.parse(fence.electricFenceAutoNaviGps).length).toBeGreaterThanOrEqual(3)
     expect(fence.showGps).toBe(1)
@@ -264,8 +266,9 @@ describe('batches', () => {
 
 describe('media', () => {
   it('serves a picture, its watermarked form and the clip', async () => {
-    const plain = await server.app.inject({ url: '/media/ship-01.jpg' })
-    const marked = await server.app.inject({ url: '/media/ship-01.jpg?wm=1' })
+    const [pic] = (await list({ alarmCategory_equal: '0' })).records[0].alarmProofList
+    const plain = await server.app.inject({ url: new URL(pic.proofAddr).pathname })
+    const marked = await server.app.inject({ url: new URL(pic.proofAddr).pathname + pic.waterMark })
     const clip = await server.app.inject({ url: '/media/clip.mp4' })
     expect(plain.statusCode).toBe(200)
     expect(plain.headers['content-type']).toBe('image/jpeg')

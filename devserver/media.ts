@@ -3,6 +3,8 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { paths } from './config'
 import { refuse } from './envelope'
+import type { DevContext } from './context'
+import { WatermarkCache, watermarkText } from './mediaMark'
 
 const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -50,14 +52,25 @@ export function mediaFiles(): Map<string, string> {
   return cache
 }
 
-export function registerMedia(app: FastifyInstance): void {
+const ALARM_PICTURE = /^alarm\/([^/]+)\/([^/]+\.jpg)$/
+
+/**
+ * Serves /media/<file>, and an alarm's evidence picture at /media/alarm/<alarm id>/<file>: plain, or with
+ * "?wm=1" watermarked with that alarm's camera and time. Only pictures an alarm lists are served so.
+ */
+export function registerMedia(app: FastifyInstance, ctx: DevContext, marks = new WatermarkCache()): void {
   app.get<{ Params: { '*': string }; Querystring: { wm?: string } }>('/media/*', async (req, reply) => {
     const name = req.params['*']
-    // the watermarked form of a picture is a sibling file "<name>.wm.jpg"
-    if (req.query.wm === '1' && name.endsWith('.jpg')) {
-      const wm = name.replace(/\.jpg$/, '.wm.jpg')
-      if (mediaFiles().has(wm)) return sendMedia(reply, wm)
-    }
-    return sendMedia(reply, name)
+    const own = ALARM_PICTURE.exec(name)
+    if (!own) return sendMedia(reply, name)
+    const [, id, file] = own
+    const alarm = ctx.data.alarms.find((a) => a.id === id)
+    const full = mediaFiles().get(file)
+    if (!alarm || !full || !alarm.alarmProofList.some((p) => p.proofAddr === `/media/${name}`))
+      return reply.code(404).send(refuse('文件不存在', 404))
+    if (req.query.wm !== '1') return sendMedia(reply, file)
+    const picture = await marks.get(full, watermarkText(alarm))
+    reply.header('Cache-Control', 'no-cache')
+    return reply.type('image/jpeg').send(picture)
   })
 }

@@ -12,6 +12,7 @@ import { createApi } from './routes/api'
 import { routeModules } from './routes'
 import { GatewayControl, buildGateway, registerGatewayDev } from './gateway'
 import { registerMedia } from './media'
+import { registerTiles } from './tiles'
 import { createBroker, type Broker } from './broker'
 import { registerDev } from './dev'
 import { PushRelay } from './push'
@@ -109,7 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
   })
 
-  registerMedia(app)
+  registerMedia(app, ctx)
+  registerTiles(app)
   const api = createApi(app, ctx)
   for (const mod of routeModules) mod(api, ctx)
 

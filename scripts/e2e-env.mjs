@@ -41,6 +41,7 @@ export function viteOrigins({ dev, gateway }) {
     VITE_GATEWAY_ORIGIN: `http://127.0.0.1:${gateway}`,
     VITE_CLOUD_FUNCTION_URL: `${http}/dev/cloud`,
     VITE_PUSH_RELAY_URL: `${ws}/dev/push`,
+    VITE_MAP_TILE_URL: `${http}/dev/tiles/{z}/{x}/{y}.png`,
   }
 }
 

@@ -1,5 +1,6 @@
 #!/bin/sh
 # Makes the media fixtures of the development back end (run once; the results are committed).
+# The watermarked pictures are drawn by the back end itself, per alarm (mediaMark.ts).
 # Needs ffmpeg with drawtext and a CJK font (fonts-noto-cjk).
 set -eu
 cd "$(dirname "$0")/../media"
@@ -35,7 +36,6 @@ for spec in "0x8b1e1e 180 0xf4f4f4" "0x1e4d8b 120 0xffffff" "0x2f6b3a 230 0xefe6
   f=$(scene "$1" "$2" "$3")
   name=$(printf 'ship-%02d' "$n")
   ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=$SIZE" -frames:v 1 -vf "$f" -q:v 6 "$name.jpg"
-  ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=$SIZE" -frames:v 1 -vf "$f,$(mark "定海一号码头-AI摄像机${n}号  2026-04-12 09:3${n}:15")" -q:v 6 "$name.wm.jpg"
   n=$((n + 1))
 done
 

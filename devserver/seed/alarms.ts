@@ -3,6 +3,7 @@ import { DAY, HOUR, MINUTE, formatTime } from '../time'
 import { alarmKinds, alarmLevels, clip, pictures, type AlarmKind } from './alarmTypes'
 import { tenantName } from './org'
 import { pick, seededRandom } from './random'
+import { centreOf, fences, reachToEdge, travel, type Fence, type LngLat } from './geography'
 
 const handlers = [
   { name: '李建国', phone: '13905801234' },
@@ -18,7 +19,6 @@ const remarks = [
   '误触发，已记录',
   '',
 ]
-const fenceNames = ['定海港池禁航区', '螺头水道限速区', '衢山锚地警戒区', '沈家门渔港禁锚区']
 
 // state code -> [isDeal, confirmStatus]
 const stateFlags: Record<number, [number, number]> = { 0: [0, 0], 1: [0, 1], 2: [1, 1], 3: [1, 2], 4: [2, 0] }
@@ -32,16 +32,49 @@ function kindsFor(area: Area): AlarmKind[] {
   return alarmKinds.filter((k) => k.scene === scene)
 }
 
-/** A fence polygon of [lng, lat] pairs around a point. */
-function fenceAround(lat: number, lng: number, rand: () => number): [number, number][] {
-  const r = 0.004 + rand() * 0.003
-  return [
-    [lng - r, lat - r * 0.7],
-    [lng + r * 1.1, lat - r * 0.8],
-    [lng + r, lat + r * 0.6],
-    [lng - r * 0.9, lat + r * 0.9],
-  ].map(([x, y]) => [Number(x.toFixed(6)), Number(y.toFixed(6))])
+const FIX_MS = 20_000
+const FIXES = 16
+
+export interface FenceRun {
+  /** Where the alarm was raised. */
+  point: LngLat
+  /** The fixes of the five minutes before, oldest first, the last at the alarm point. */
+  fixes: { at: LngLat; speed: number }[]
 }
+
+/**
+ * The run of a ship that raised a fence alarm, along one of the fence's open bearings: a ship that
+ * leaves starts inside and ends just beyond the edge, one that drives in the other way round, and a
+ * speeding one ends well inside. `draw` gives the bearing, the distance past the edge and the sway;
+ * `speedOf` one speed (km/h) a fix.
+ */
+export function fenceRun(
+  code: string,
+  fence: Fence,
+  draw: [number, number, number],
+  speedOf: (fast: boolean) => number,
+): FenceRun {
+  const [a, b, c] = draw
+  const bearing = fence.open[Math.floor(a * fence.open.length) % fence.open.length]
+  const centre = centreOf(fence.ring)
+  const edge = reachToEdge(fence.ring, bearing)
+  const past = 60 + b * 60
+  const outward = code === '202'
+  const end = outward ? edge + past : code === '201' ? edge - past : edge * (0.15 + c * 0.2)
+  const speeds = Array.from({ length: FIXES }, () => speedOf(code === '203'))
+  const fixes: FenceRun['fixes'] = []
+  // walk back in time from the alarm point: towards the centre for a ship that left, away otherwise
+  let along = end
+  for (let k = 0; k < FIXES; k++) {
+    const sway = Math.sin(k / 3 + c * 6) * 12
+    const at = travel(travel(centre, bearing, along), bearing + 90, k === 0 ? 0 : sway)
+    fixes.unshift({ at: [round6(at[0]), round6(at[1])], speed: speeds[k] })
+    along += ((outward ? -1 : 1) * (speeds[k] / 3.6) * FIX_MS) / 1000
+  }
+  return { point: fixes[fixes.length - 1].at, fixes }
+}
+
+const round6 = (v: number) => Number(v.toFixed(6))
 
 function proofsFor(id: string, rand: () => number): ProofItem[] {
   const count = 2 + Math.floor(rand() * 2)
@@ -55,7 +88,8 @@ function proofsFor(id: string, rand: () => number): ProofItem[] {
     list.push({
       id: `${id}-${i}`,
       proofType: 0,
-      proofAddr: `/media/${pic.file}`,
+      // the alarm's own copy, so its watermark can name its camera and time
+      proofAddr: `/media/alarm/${id}/${pic.file}`,
       waterMark: '?wm=1',
       relativeBox: JSON.stringify([x, y, 0.08, 0.17].map((v) => Number(v.toFixed(3)))),
       relativeType: '0',
@@ -88,9 +122,10 @@ export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; tr
   const { rand, area, kind } = d
   const [isDeal, confirmStatus] = stateFlags[d.state]
   const fence = kind.category === '1'
-  const lat = Number((area.lat + (rand() - 0.5) * 0.004).toFixed(6))
-  const lng = Number((area.lng + (rand() - 0.5) * 0.004).toFixed(6))
-  const polygon = fence ? fenceAround(lat, lng, rand) : []
+  const near: [number, number, number] = [rand(), rand(), fence ? rand() : 0]
+  const fenceShape = fences[area.tenantId] ?? Object.values(fences)[0]
+  const lat = Number((area.lat + (near[0] - 0.5) * 0.004).toFixed(6))
+  const lng = Number((area.lng + (near[1] - 0.5) * 0.004).toFixed(6))
   const confirmer = pick(rand, handlers)
   const dealer = pick(rand, handlers)
   const confirmAt = d.time + (5 + rand() * 50) * MINUTE
@@ -99,7 +134,8 @@ export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; tr
   const proofs = fence ? [] : proofsFor(d.id, rand)
   const firstPic = proofs.find((p) => p.proofType === 0)
   const handled = isDeal !== 0
-  const fenceType = fence ? (Number(d.id) % 2 === 0 ? '0' : '1') : ''
+  // driving in or out concerns an in-and-out fence; speeding a fence with a rule
+  const fenceType = fence ? (kind.code === '203' ? '1' : '0') : ''
   const alarm: AlarmRecord = {
     id: d.id,
     alarmCode: `GJ${formatTime(d.time).replace(/\D/g, '')}${d.id.slice(-2)}`,
@@ -126,11 +162,14 @@ export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; tr
     showGps: fence ? 1 : 0,
     electricFenceType: fenceType,
     electricFenceTypeName: fence ? (fenceType === '0' ? '进出围栏' : '规则围栏') : '',
-    electricFenceName: fence ? pick(rand, fenceNames) : '',
-    electricFenceDriveInTime: fence && fenceType === '0' ? formatTime(d.time - 3 * MINUTE) : '',
+    // the draw once spent on picking a name keeps the later draws of the seed as they were
+    electricFenceName: fence ? (rand(), fenceShape.name) : '',
+    // a ship that left was inside the fence all five minutes of its track
+    electricFenceDriveInTime:
+      fence && fenceType === '0' ? formatTime(kind.code === '201' ? d.time : d.time - 20 * MINUTE) : '',
     electricFenceLeaveTime: fence && fenceType === '0' && kind.code === '202' ? formatTime(d.time) : '',
     electricFenceRuleInfo: fence && fenceType === '1' ? '围栏内航速不得超过 10 km/h，禁止锚泊' : '',
-    electricFenceAutoNaviGps: fence ? JSON.stringify(polygon) : '',
+    electricFenceAutoNaviGps: fence ? JSON.stringify(fenceShape.ring) : '',
     isDeal,
     confirmStatus,
     isRead: 0,
@@ -154,21 +193,22 @@ export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; tr
     alarmProofList: proofs,
     readBy: d.state >= 2 || age > 3 * DAY ? ['1', '2'] : rand() < 0.3 ? ['1'] : [],
   }
-  const track: TrackPoint[] = []
-  if (fence) {
-    // the ship's last five minutes, one fix every 20 s, ending at the alarm point
-    for (let k = 15; k >= 0; k--) {
-      const t = d.time - k * 20_000
-      track.push({
-        id: `${d.id}-t${15 - k}`,
-        shipId: area.id,
-        shipAutoNaviLat: Number((lat - k * 0.00018).toFixed(6)),
-        shipAutoNaviLng: Number((lng - k * 0.00024 + Math.sin(k / 3) * 0.0001).toFixed(6)),
-        shipSpeed: Number((8 + rand() * 6).toFixed(1)),
-        createTime: formatTime(t),
-      })
-    }
-  }
+  if (!fence) return { alarm, track: [] }
+  // the speeds are drawn last, as they always were, so the point is placed once they are known
+  const run = fenceRun(kind.code, fenceShape, near, (fast) =>
+    Number(((fast ? 12 : 5) + rand() * 3).toFixed(1)),
+  )
+  alarm.alarmAutoNaviLat = run.point[1]
+  alarm.alarmAutoNaviLng = run.point[0]
+  alarm.alarmSpeed = run.fixes[FIXES - 1].speed
+  const track: TrackPoint[] = run.fixes.map((f, i) => ({
+    id: `${d.id}-t${i}`,
+    shipId: area.id,
+    shipAutoNaviLat: f.at[1],
+    shipAutoNaviLng: f.at[0],
+    shipSpeed: f.speed,
+    createTime: formatTime(d.time - (FIXES - 1 - i) * FIX_MS),
+  }))
   return { alarm, track }
 }
 
