@@ -645,6 +645,24 @@ describe('batch handling', () => {
     expect(s.shell.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'success', duration: 2000 })
   })
 
+  it('a second confirm while the batch is on its way sends nothing more', async () => {
+    const s = await chosen()
+    let reply!: () => void
+    s.api.alarmBatchConfirm.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (reply = () => r(undefined))),
+    )
+    s.page.handleModalChange('confirmWarning')
+    s.page.handling.tapConfirm()
+    await vi.advanceTimersByTimeAsync(1500)
+    s.page.handling.tapConfirm()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.api.alarmBatchConfirm).toHaveBeenCalledTimes(1)
+    reply()
+    await flush()
+    expect(s.page.handling.state).toMatchObject({ modalStatus: false, waiting: false })
+    expect(s.api.alarmBatchConfirm).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed batch keeps the modal, the choice and the list', async () => {
     const s = await chosen()
     s.api.alarmBatchConfirm.mockRejectedValueOnce(new Error('refused'))

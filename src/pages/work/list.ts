@@ -319,6 +319,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   const handling = useAlarmHandling({
     toast: (title) => shell.showToast({ title, icon: 'none' }),
     onConfirm: handleModalConfirm,
+    actionKey: (type) => `${type}:${state.checkIds.join(',')}`,
   })
 
   // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
