@@ -167,3 +167,60 @@ describe('confirm debounce', () => {
     expect(h.state.waiting).toBe(true)
   })
 })
+
+describe('one flight per action', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  function slow() {
+    const s = setup()
+    const replies: (() => void)[] = []
+    s.onConfirm.mockImplementation(() => new Promise<void>((r) => replies.push(r)))
+    return { ...s, replies }
+  }
+
+  it.each([
+    ['a tap while the action is on its way', (h: ReturnType<typeof setup>['h']) => h.tapConfirm()],
+    [
+      'cancel and confirm the same action again',
+      (h: ReturnType<typeof setup>['h']) => {
+        h.closeModal()
+        h.handleModalChange('confirmWarning')
+        h.tapConfirm()
+      },
+    ],
+  ])('%s joins it: one request until its reply', async (_n, again) => {
+    const { h, onConfirm, replies } = slow()
+    h.handleModalChange('confirmWarning')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    again(h)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    expect(h.state.waiting).toBe(true)
+    replies[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.state.waiting).toBe(false)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the reply the action may be sent again; another action is never held back', async () => {
+    const { h, onConfirm, replies } = slow()
+    h.handleModalChange('confirmWarning')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    h.closeModal()
+    h.handleModalChange('distort')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(onConfirm.mock.calls.map((c) => c[0])).toEqual(['confirmWarning', 'distort'])
+    replies.forEach((r) => r())
+    await vi.advanceTimersByTimeAsync(0)
+    h.handleModalChange('distort')
+    h.tapConfirm()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(onConfirm).toHaveBeenCalledTimes(3)
+  })
+})

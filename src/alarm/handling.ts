@@ -37,6 +37,8 @@ export interface HandlingOptions {
   toast: (text: string) => void
   /** Runs the action of the modal type; the page closes the modal itself on success. */
   onConfirm: (type: ModalType) => unknown
+  /** Names the action a confirm sends (its type and what it acts on); the same one is sent once at a time. */
+  actionKey?: (type: ModalType) => string
   debounceMs?: number
 }
 
@@ -74,6 +76,11 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
   let timer: ReturnType<typeof setTimeout> | null = null
   // Each opening gets a number so a late reply cannot end the wait of a later opening.
   let opening = 0
+  // The action on its way: until its reply, a tap for the same action joins it instead of sending
+  // it again. `joined` is the opening whose tap joined.
+  let flight: { key: string; opening: number } | null = null
+  let joined: number | null = null
+  const keyOf = options.actionKey ?? ((type: ModalType) => type)
 
   function clearTimer(): void {
     if (timer !== null) clearTimeout(timer)
@@ -134,6 +141,11 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
     const type = state.modalType
     const mine = opening
     state.waiting = true
+    if (flight && flight.key === keyOf(type)) {
+      clearTimer()
+      joined = mine
+      return
+    }
     clearTimer()
     timer = setTimeout(() => {
       timer = null
@@ -142,12 +154,17 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
   }
 
   async function run(type: ModalType, mine: number): Promise<void> {
+    const own = { key: keyOf(type), opening: mine }
+    flight = own
     try {
       await options.onConfirm(type)
     } catch {
       // The API client has told the user; the modal stays open.
     } finally {
-      if (mine === opening) state.waiting = false
+      if (flight === own) flight = null
+      // A tap that joined this flight ends its wait with it.
+      if (mine === opening || joined === opening) state.waiting = false
+      joined = null
     }
   }
 

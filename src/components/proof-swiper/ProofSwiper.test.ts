@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import ProofSwiper from './ProofSwiper.vue'
+import SlideSwiper from './SlideSwiper.vue'
 import { boxStyle, pictureUrl, type ProofFrame } from './proofSwiper'
 
 const pic = (over: Partial<ProofFrame> = {}): ProofFrame => ({
@@ -70,6 +72,19 @@ describe('ProofSwiper', () => {
     expect(frames[1].find('.proof-swiper__box').exists()).toBe(false)
     expect(frames[2].find('img').exists()).toBe(false)
     expect(frames[2].text()).toContain('暂无图片')
+  })
+
+  it('another list opens at its first frame, wherever the last one stood', async () => {
+    const three = [pic(), pic({ proofAddr: 'http://x/b.jpg' }), pic({ proofAddr: 'http://x/c.jpg' })]
+    const w = mount(ProofSwiper, { props: { list: three, effect3d: true } })
+    w.findComponent(SlideSwiper).vm.$emit('change', { current: 2, source: 'touch' })
+    await nextTick()
+    expect(w.find('.proof-swiper__number').text()).toBe('3/3')
+    await w.setProps({ list: [pic({ proofAddr: 'http://x/d.jpg' }), pic({ proofAddr: 'http://x/e.jpg' })] })
+    expect(w.find('.proof-swiper__number').text()).toBe('1/2')
+    const frames = w.findAll('.proof-swiper__frame')
+    expect(frames.map((f) => f.classes('is-scaled'))).toEqual([false, true])
+    expect(frames[0].find('img').attributes('src')).toBe('http://x/d.jpg')
   })
 
   it('the patrol use, box and watermark off, shows plain pictures only', () => {

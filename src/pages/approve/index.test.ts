@@ -111,7 +111,7 @@ describe('the work application list', () => {
     expect(page.state.loaderStatus).toBe('more')
   })
 
-  it('a failed load keeps the cards, stops the refresher and blocks the end; a good refresh brings it back', async () => {
+  it('a failed growth keeps the cards, says it failed rather than "没有更多", and asks for the same page again', async () => {
     const h = harness()
     await h.page.show()
     await h.settle()
@@ -120,11 +120,25 @@ describe('the work application list', () => {
     await h.page.scrolltolower()
     expect(h.page.state.dataList).toHaveLength(10)
     expect(h.page.state.isRefresh).toBe(false)
-    expect(h.page.state.loaderStatus).toBe('nomore')
+    expect(h.page.state).toMatchObject({ failed: true, loaderStatus: 'more' })
     expect(h.shell.hideLoading).toHaveBeenCalled()
     h.failNext(false)
+    await h.page.retry()
+    expect(h.lists.at(-1)?.current).toBe(2)
+    expect(h.page.state.failed).toBe(false)
+    expect(h.page.state.dataList.length).toBeGreaterThan(10)
+  })
+
+  it('a failed first load is a failure, not an empty list; a good refresh ends it', async () => {
+    const h = harness()
+    h.failNext(true)
+    await h.page.show()
+    await h.settle()
+    expect(h.page.state.dataList).toEqual([])
+    expect(h.page.state.failed).toBe(true)
+    h.failNext(false)
     await h.page.onRefresherRefresh()
-    expect(h.page.state.loaderStatus).toBe('more')
+    expect(h.page.state).toMatchObject({ failed: false, loaderStatus: 'more' })
     expect(h.lists.at(-1)?.current).toBe(1)
   })
 

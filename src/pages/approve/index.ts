@@ -77,9 +77,15 @@ export function useApproveListPage(deps: ApproveListDeps) {
     pageNum: 1,
     dataList: [] as WorkRequisition[],
     loaderStatus: 'more' as FooterStatus,
+    /** The last load failed: the rows of before stay and neither "没有更多" nor the empty state shows. */
+    failed: false,
     isRefresh: false,
     popShow: false,
   })
+
+  // Only the newest load's outcome decides `failed`; `failedAppend` names what to retry.
+  let loads = 0
+  let failedAppend = false
 
   async function getRecordList(opts: { silent?: boolean; append?: boolean } = {}): Promise<void> {
     if (!opts.silent) shell.showLoading({ title: '查询中' })
@@ -91,6 +97,8 @@ export function useApproveListPage(deps: ApproveListDeps) {
       size: PAGE_SIZE,
       current: state.pageNum,
     }
+    state.failed = false
+    const seq = ++loads
     try {
       const page = await api.getApproveList(body)
       const records = page?.records ?? []
@@ -108,8 +116,17 @@ export function useApproveListPage(deps: ApproveListDeps) {
       log('getApproveList', e)
       shell.hideLoading()
       state.isRefresh = false
-      state.loaderStatus = 'nomore'
+      if (seq !== loads) return
+      state.failed = true
+      failedAppend = Boolean(opts.append)
+      // The page that failed is asked for again by the next growth.
+      if (opts.append) state.pageNum -= 1
+      state.loaderStatus = 'more'
     }
+  }
+
+  function retry(): Promise<void> | undefined {
+    return failedAppend && state.dataList.length > 0 ? scrolltolower() : search()
   }
 
   function search(): Promise<void> {
@@ -219,6 +236,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
     show,
     onRefresherRefresh,
     scrolltolower,
+    retry,
     popChange,
     preview,
     handleAdd,

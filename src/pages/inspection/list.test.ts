@@ -164,6 +164,22 @@ describe('patrol records page', () => {
     expect(sizes(api)).toEqual([10, 20, 30])
   })
 
+  it.each<[string, (p: ReturnType<typeof page>['p']) => Promise<void>, number]>([
+    ['a growth keeps the records of before', (p) => p.reachBottom(), 10],
+    ['a tab change back shows none of the other tab', (p) => p.tabsChange(0), 0],
+  ])('a failed load is a failure, never an empty list: %s', async (_n, act, kept) => {
+    const { p, api } = page({ records: 25 })
+    await p.show()
+    api.getInspectionRecord.mockRejectedValueOnce(new Error('502'))
+    await act(p)
+    expect(p.list.value).toHaveLength(kept)
+    // No footer spinner is left turning.
+    expect(p.state).toMatchObject({ failed: true, loading: false, status: 'more' })
+    await p.retry()
+    expect(p.state.failed).toBe(false)
+    expect(p.list.value.length).toBeGreaterThanOrEqual(kept)
+  })
+
   it('loads nothing without a token and without a saved offset', async () => {
     const { p, api } = page({ token: false })
     await p.show()

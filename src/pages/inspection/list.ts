@@ -102,6 +102,8 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     list_total: 0,
     status: 'more' as FooterStatus,
     loading: false,
+    /** The last load of the submitted list failed: what was on show stays, no empty state. */
+    failed: false,
   })
   /** The cards of the tab on show. */
   const list = computed<readonly (InspectionRecord | PatrolCheckInRecord)[]>(() =>
@@ -134,6 +136,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
   function init(): Promise<void> {
     state.status = 'loading'
     state.loading = true
+    state.failed = false
     const seq = ++page.seq
     return api
       .getInspectionRecord({ ...form })
@@ -143,11 +146,19 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
         state.list_total = Number(reply?.total) || 0
         state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
       })
-      .catch((err: unknown) => log('getInspectionRecord', err))
+      .catch((err: unknown) => {
+        log('getInspectionRecord', err)
+        if (seq === page.seq) loadFailed()
+      })
       .finally(() => {
         if (seq === page.seq) state.loading = false
         shell.hideLoading()
       })
+  }
+
+  function loadFailed(): void {
+    state.failed = true
+    state.status = 'more'
   }
 
   function scrollLater(top: number): void {
@@ -179,9 +190,13 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
           if (seq !== page.seq) return
           submitted.value = reply?.records ?? []
           state.list_total = Number(reply?.total) || 0
+          state.failed = false
           scrollLater(top)
         })
-        .catch((err: unknown) => log('getInspectionRecord', err))
+        .catch((err: unknown) => {
+          log('getInspectionRecord', err)
+          if (seq === page.seq) loadFailed()
+        })
     }
     if (deps.hasToken()) return init()
     return Promise.resolve()
@@ -216,6 +231,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     page.seq++
     shell.hideLoading()
     state.loading = false
+    state.failed = false
     return page.waitingRead.then(() => {
       if (state.currentTab === 1) waitingShown.value = WaitList.value
     })
@@ -282,6 +298,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
     reachBottom,
     tabsChange,
     init,
+    retry: init,
     getWaitList,
     submit,
     openSubmitted: (r: InspectionRecord) => open(submittedUrl(r)),

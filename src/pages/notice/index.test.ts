@@ -164,6 +164,25 @@ describe('notices tab view', () => {
     expect(document.querySelector('[data-shell="badge"]')?.textContent).toBe('3')
   })
 
+  it('skips an element that is no summary and shows the rest', async () => {
+    const shell = await open([null, summary('2', 1), null] as unknown as NoticeSummary[])
+    const cards = [...shell.top().querySelectorAll<HTMLElement>('[data-test="summary"]')]
+    expect(cards.map((c) => c.dataset.type)).toEqual(['2'])
+  })
+
+  it('says a failed first load failed, with neither summaries nor "暂无消息"', async () => {
+    h.getNoticeInfoList.mockReset()
+    h.getNoticeInfoList.mockRejectedValue(new Error('502'))
+    const IndexView = (await import('./index.vue')).default
+    const shell = await mountShell({
+      components: { 'pages/notice/index': IndexView },
+      initialUrl: 'pages/notice/index',
+    })
+    await shell.settle()
+    expect(shell.top().querySelector('[data-test="nodata"]')).toBeNull()
+    expect(shell.top().querySelector('[data-test="load-failed"]')?.textContent).toContain('加载失败')
+  })
+
   it('shows the picture and "暂无消息" for an empty reply', async () => {
     const shell = await open([])
     const nodata = shell.top().querySelector('[data-test="nodata"]')

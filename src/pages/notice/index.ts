@@ -31,9 +31,19 @@ export function noticeListUrl(noticeType: string): string {
   return '/pages/notice/list?noticeType=' + encodeURIComponent(noticeType)
 }
 
+/** The summaries of a reply; an element that is no summary is skipped. */
+export function summariesOf(reply: unknown): NoticeSummary[] {
+  if (!Array.isArray(reply)) return []
+  return reply.filter((s): s is NoticeSummary => typeof s === 'object' && s !== null)
+}
+
 export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   const list = shallowRef<NoticeSummary[]>([])
-  const state = reactive({ shownodata: false })
+  // `failed`: the last load failed; the summaries shown before stay and "暂无消息" does not show.
+  const state = reactive({ shownodata: false, failed: false })
+
+  // Only the newest load's reply is shown.
+  let loads = 0
 
   function done(): void {
     shell.stopPullDownRefresh()
@@ -43,15 +53,19 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   function init(): Promise<void> {
     shell.showLoading({ title: '努力加载中...' })
     state.shownodata = false
+    const seq = ++loads
     return api.getNoticeInfoList({}).then(
       (reply) => {
-        list.value = Array.isArray(reply) ? reply : []
+        if (seq !== loads) return
+        list.value = summariesOf(reply)
         state.shownodata = list.value.length === 0
+        state.failed = false
         done()
       },
       (err: unknown) => {
         // The summaries shown before stay.
         log('getNoticeInfoList', err)
+        if (seq === loads) state.failed = true
         done()
       },
     )

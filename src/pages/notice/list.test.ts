@@ -169,13 +169,37 @@ describe('notice list', () => {
     expect(texts().at(-1)).toBe('第25条')
   })
 
-  it('leaves the list empty, with the empty state, when the first page fails', async () => {
-    const { page, api, timers } = setup(25)
+  it('a failed first page is a failure, not an empty list; the retry loads it', async () => {
+    const { page, api, timers, texts } = setup(25)
     api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
     await page.show()
     expect(page.list.value).toEqual([])
-    expect(page.state.pending).toBe(false)
+    expect(page.state).toMatchObject({ pending: false, failed: true })
     expect(timers).toEqual([])
+    await page.retry()
+    expect(page.state.failed).toBe(false)
+    expect(texts()).toHaveLength(10)
+  })
+
+  it('a failed show keeps the notices of before on show', async () => {
+    const { page, api, texts } = setup(25)
+    await page.show()
+    api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await page.show()
+    expect(texts()).toHaveLength(10)
+    expect(page.state.failed).toBe(true)
+  })
+
+  it('a failed older page says so, and the retry asks for that page again', async () => {
+    const { page, api, texts } = setup(25)
+    await page.show()
+    api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await page.loadMore()
+    expect(page.state.failed).toBe(true)
+    await page.retry()
+    expect(api.noticeList).toHaveBeenLastCalledWith(expect.objectContaining({ current: 2 }))
+    expect(texts()).toHaveLength(20)
+    expect(page.state.failed).toBe(false)
   })
 
   it('drops an older page that answers after a new show began', async () => {
@@ -214,6 +238,26 @@ describe('notice list view', () => {
     expect(bubble?.querySelector('b, img')).toBeNull()
     expect(shell.top().querySelector('#item0')).not.toBeNull()
     expect(shell.top().textContent).toContain('船舶状态通知')
+  })
+
+  it('skips an element that is no notice and shows the rest', async () => {
+    const good = { id: '2', noticeType: '2', noticeTime: '2026-03-15 08:00:00', noticeDesc: '第二条' }
+    const shell = await open([null, good, undefined] as unknown as NoticeItem[])
+    const texts = [...shell.top().querySelectorAll('[data-test="text"]')].map((e) => e.textContent)
+    expect(texts).toEqual(['第二条'])
+  })
+
+  it('says a failed load failed instead of "暂无消息"', async () => {
+    h.noticeList.mockReset()
+    h.noticeList.mockRejectedValue(new Error('502'))
+    const ListView = (await import('./list.vue')).default
+    const shell = await mountShell({
+      components: { 'pages/notice/list': ListView },
+      initialUrl: 'pages/notice/list?noticeType=2',
+    })
+    await shell.settle()
+    expect(shell.top().querySelector('[data-test="empty"]')).toBeNull()
+    expect(shell.top().querySelector('[data-test="load-failed"]')?.textContent).toContain('加载失败')
   })
 
   it('shows the empty state when the category has no notices', async () => {

@@ -58,8 +58,10 @@ export function noticeListTitle(noticeType: string): string {
 
 export const itemId = (index: number): string => 'item' + index
 
-function oldestFirst(page: RecordPage<NoticeItem> | null | undefined): NoticeItem[] {
-  return Array.isArray(page?.records) ? [...page.records].reverse() : []
+/** The page's notices, oldest first; an element that is no notice is skipped. */
+export function oldestFirst(page: RecordPage<NoticeItem> | null | undefined): NoticeItem[] {
+  if (!Array.isArray(page?.records)) return []
+  return page.records.filter((n): n is NoticeItem => typeof n === 'object' && n !== null).reverse()
 }
 
 export function useNoticeListPage(deps: NoticeListDeps) {
@@ -73,6 +75,8 @@ export function useNoticeListPage(deps: NoticeListDeps) {
     loading: false,
     /** The first page of a show is on its way. */
     pending: false,
+    /** The last load failed: what was on show stays, and the empty state does not show. */
+    failed: false,
     navHeight: 0,
     scrollTop: 0,
     oldHeight: 0,
@@ -83,6 +87,8 @@ export function useNoticeListPage(deps: NoticeListDeps) {
   let lastOffset = Number.POSITIVE_INFINITY
   // A show started later than a reply's request makes that reply stale.
   let showSeq = 0
+  // The failure on show is that of an older page: a retry asks for that page again.
+  let olderFailed = false
 
   function bindArea(a: NoticeArea): void {
     area = a
@@ -101,10 +107,12 @@ export function useNoticeListPage(deps: NoticeListDeps) {
 
   function show(): Promise<void> {
     const seq = ++showSeq
-    list.value = []
+    // The notices of before stay until the reply replaces them, so a failure leaves them on show.
     form.current = 1
     state.loading = false
     state.pending = true
+    state.failed = false
+    olderFailed = false
     shell.showLoading({ title: '加载中...' })
     return api.noticeList({ ...form }).then(
       (page) => {
@@ -120,7 +128,10 @@ export function useNoticeListPage(deps: NoticeListDeps) {
       },
       (err: unknown) => {
         shell.hideLoading()
-        if (seq === showSeq) state.pending = false
+        if (seq === showSeq) {
+          state.pending = false
+          state.failed = true
+        }
         log('noticeList', err)
       },
     )
@@ -153,6 +164,7 @@ export function useNoticeListPage(deps: NoticeListDeps) {
   function init(): Promise<void> {
     const seq = showSeq
     state.loading = true
+    state.failed = false
     return api.noticeList({ ...form }).then(
       (page) => {
         if (seq !== showSeq) return
@@ -167,9 +179,15 @@ export function useNoticeListPage(deps: NoticeListDeps) {
         if (seq !== showSeq) return
         log('noticeList', err)
         state.loading = false
+        state.failed = true
+        olderFailed = true
         form.current = state.current
       },
     )
+  }
+
+  function retry(): Promise<void> {
+    return olderFailed ? loadMore() : show()
   }
 
   // The notices put on top push the content down by their height; scroll by as much so that the
@@ -188,7 +206,7 @@ export function useNoticeListPage(deps: NoticeListDeps) {
       .catch((err: unknown) => log('back', err))
   }
 
-  return { form, list, state, bindArea, load, ready, show, scroll, areaScrolled, loadMore, init, back }
+  return { form, list, state, bindArea, load, ready, show, scroll, areaScrolled, loadMore, init, retry, back }
 }
 
 export type NoticeListPage = ReturnType<typeof useNoticeListPage>

@@ -213,13 +213,31 @@ describe('ship check record list', () => {
     await flush()
     expect(loading.length).toBe(before)
     expect(page.state.refreshing).toBe(false)
-    expect(page.state.status).toBe('nomore')
+    // A failure is neither "没有更多" nor an empty list.
+    expect(page.state).toMatchObject({ status: 'more', failed: true })
+    expect(page.state.list.length).toBeGreaterThan(0)
     page.refresh()
     await flush()
     expect(page.state.refreshing).toBe(true)
     timers.at(-1)?.()
     expect(page.state.refreshing).toBe(false)
     expect(page.state.status).toBe('more')
+  })
+
+  it('a failed growth keeps the cards and asks for the same page again on retry', async () => {
+    const { page, api, cardCalls } = setup({ total: 14 })
+    page.show()
+    await flush()
+    api.getRecordList.mockRejectedValueOnce(new Error('down'))
+    page.reachBottom()
+    await flush()
+    expect(page.state.list).toHaveLength(10)
+    expect(page.state).toMatchObject({ status: 'more', failed: true, current: 1 })
+    page.retry()
+    await flush()
+    expect(cardCalls().at(-1)?.current).toBe(2)
+    expect(page.state.list).toHaveLength(14)
+    expect(page.state).toMatchObject({ status: 'nomore', failed: false })
   })
 
   it('shows the reply of the newest card load when loads overlap', async () => {

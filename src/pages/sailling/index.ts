@@ -84,6 +84,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     list: [] as ShipCheckRecord[],
     current: 1,
     status: 'more' as LoadStatus,
+    /** The last load failed: the cards of before stay and neither "没有更多" nor "暂无数据" shows. */
+    failed: false,
     refreshing: false,
     popshow: false,
     hasCheckRight: false,
@@ -91,6 +93,9 @@ export function useRecordListPage(deps: RecordListDeps) {
   })
   // Only the newest load that replaces the cards may show its reply.
   let loadSeq = 0
+  // Only the newest load of any kind decides `failed`; `failedAppend` names what to retry.
+  let attempts = 0
+  let failedAppend = false
 
   function measure(): void {
     const sys = shell.getSystemInfoSync()
@@ -160,6 +165,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     if (!opts.append) state.current = 1
     if (!opts.quiet) shell.showLoading({ title: '查询中' })
     const seq = opts.append ? loadSeq : ++loadSeq
+    state.failed = false
+    const attempt = ++attempts
     api
       .getRecordList({ ...state.form, size: PAGE_SIZE, current: state.current, descs: 'create_time, id' })
       .then((page) => {
@@ -180,9 +187,19 @@ export function useRecordListPage(deps: RecordListDeps) {
       .catch((e: unknown) => {
         shell.hideLoading()
         state.refreshing = false
-        state.status = 'nomore'
         log('检查记录加载失败', e)
+        if (seq !== loadSeq || attempt !== attempts) return
+        state.failed = true
+        failedAppend = Boolean(opts.append)
+        // The page that failed is asked for again by the next growth.
+        if (opts.append) state.current -= 1
+        state.status = 'more'
       })
+  }
+
+  function retry(): void {
+    if (failedAppend && state.list.length > 0) reachBottom()
+    else loadCards()
   }
 
   function hasCheckRightMethod(): void {
@@ -278,6 +295,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     filterChange,
     orgChosen,
     reachBottom,
+    retry,
     refresh,
     startCheck,
     open,

@@ -123,12 +123,19 @@ function setup(opts: { stored?: Id[]; perms?: string[]; areas?: Id[] } = {}) {
     d.resolve(alarm(id, over))
     await vi.advanceTimersByTimeAsync(0)
   }
+  const answerRaw = async (id: Id, reply: unknown) => {
+    pending
+      .get(String(id))
+      ?.shift()
+      ?.resolve(reply as AlarmRecord)
+    await vi.advanceTimersByTimeAsync(0)
+  }
   const refuse = async (id: Id, err: unknown) => {
     pending.get(String(id))?.shift()?.reject(err)
     await vi.advanceTimersByTimeAsync(0)
   }
   const requests = (method: string) => sent.filter((s) => s.method === method).map((s) => s.body)
-  return { page, deps, storage, toasts, answer, refuse, requests, scope }
+  return { page, deps, storage, toasts, answer, answerRaw, refuse, requests, scope }
 }
 
 const TEN: Id[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
@@ -216,6 +223,32 @@ describe('alarm detail', () => {
     expect(page.state.noPermission).toBe(refused)
   })
 
+  it.each<[string, unknown]>([
+    ['no record', null],
+    [
+      'a proof list holding an element that is no entry',
+      { alarmProofList: [null, { proofType: 0, proofAddr: 'p.jpg' }] },
+    ],
+    ['a proof list that is no list', { alarmProofList: 'x' }],
+  ])('a reply with %s never leaves the page without its card', async (_n, reply) => {
+    const t = setup()
+    t.page.onLoad({ id: '5' })
+    t.page.onMounted()
+    await t.answer('5')
+    void t.page.retry()
+    if (reply === null) {
+      await t.answerRaw('5', null)
+      expect(t.page.state.detail.id).toBe('5')
+      expect(t.page.state.loadFailed).toBe(true)
+    } else {
+      await t.answer('5', reply as Partial<AlarmRecord>)
+      expect(t.page.state.loadFailed).toBe(false)
+      expect(t.page.state.piclist.map((p) => p.proofAddr)).toEqual(
+        Array.isArray((reply as AlarmRecord).alarmProofList) ? ['p.jpg'] : [],
+      )
+    }
+  })
+
   it('measures the card after each load', async () => {
     const { page, answer } = setup()
     page.onLoad({ id: '1' })
@@ -296,6 +329,46 @@ describe('alarm detail', () => {
         expect(page.tags.value.map((t) => t.text)).toContain('已确警')
       },
     )
+
+    it.each<[string, (t: Awaited<ReturnType<typeof opened>>) => Promise<void>]>([
+      ['fails', (t) => t.refuse('1', { status: 502 })],
+      ['answers no record', (t) => t.answerRaw('1', null)],
+    ])(
+      'an accepted action whose reload %s closes the modal, is not sent again and says the reload failed',
+      async (_n, reload) => {
+        const t = await opened()
+        t.page.handleModalChange('confirmWarning')
+        t.page.handling.tapConfirm()
+        await vi.advanceTimersByTimeAsync(500)
+        expect(t.toasts.at(-1)).toMatchObject({ title: '已确警' })
+        await reload(t)
+        expect(t.page.handling.state.modalStatus).toBe(false)
+        expect(t.page.state.loadFailed).toBe(true)
+        // The card of before stays, but offers no action while it may be out of date.
+        expect(t.page.state.detail.id).toBe('1')
+        expect(t.page.actions.value).toEqual([])
+        t.page.handling.tapConfirm()
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(t.requests('alarmConfirm')).toHaveLength(1)
+        // The retry shows the alarm as it is now.
+        void t.page.retry()
+        await t.answer('1', { confirmStatus: 1 })
+        expect(t.page.state.loadFailed).toBe(false)
+        expect(t.page.tags.value.map((x) => x.text)).toContain('已确警')
+      },
+    )
+
+    it('a second confirm while the action is on its way sends nothing more', async () => {
+      const t = await opened()
+      t.page.handleModalChange('confirmWarning')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(1500)
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(t.requests('alarmConfirm')).toHaveLength(1)
+      await t.answer('1', { confirmStatus: 1 })
+      expect(t.page.handling.state).toMatchObject({ modalStatus: false, waiting: false })
+    })
 
     it('updates a remark only when one is typed', async () => {
       const { page, requests, toasts } = await opened({ isDeal: 1, confirmStatus: 1 })

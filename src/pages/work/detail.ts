@@ -85,6 +85,8 @@ export interface DetailState {
   swiperHeight: number
   phone: string
   phoneShow: boolean
+  /** The last load of the alarm failed: the card may not show its present state. */
+  loadFailed: boolean
   piclist: ProofItem[]
   vUrl: string
   picUrl: string
@@ -138,6 +140,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     swiperHeight: 0,
     phone: '',
     phoneShow: false,
+    loadFailed: false,
     piclist: [],
     vUrl: '',
     picUrl: '',
@@ -163,6 +166,7 @@ export function createAlarmDetail(deps: DetailDeps) {
   const handling: AlarmHandling = useAlarmHandling({
     toast: (title) => deps.toast({ title, icon: 'none' }),
     onConfirm: handleModalConfirm,
+    actionKey: (type) => `${type}:${String(modalAlarm)}`,
   })
 
   const category = computed(() => String(state.detail.alarmCategory ?? ''))
@@ -177,6 +181,8 @@ export function createAlarmDetail(deps: DetailDeps) {
   const actions = computed<ActionButton[]>(() => {
     const a = state.detail
     if (a.id === undefined) return []
+    // A card that may be out of date offers nothing: its alarm may have moved on.
+    if (state.loadFailed) return []
     const rights = deps.rights()
     if (!canHandleAlarm(a, rights)) return []
     return ROW_ORDER.filter((k) => canOffer(k, a, rights)).map((k) => ({
@@ -217,13 +223,35 @@ export function createAlarmDetail(deps: DetailDeps) {
           logger.info('dropped a late alarm reply', id)
           return
         }
+        // A reply without a record shows nothing new: the page keeps what it showed.
+        if (typeof res !== 'object' || res === null) {
+          logger.warn('alarmDetail without a record', id)
+          loadFailed(closeModal)
+          return
+        }
+        state.loadFailed = false
         apply(res, seq, closeModal)
       },
       (err: unknown) => {
         logger.log('alarmDetail', err)
-        if (seq === loadSeq && refusalText(err).includes('权限')) state.noPermission = true
+        if (seq !== loadSeq) return
+        if (refusalText(err).includes('权限')) state.noPermission = true
+        else loadFailed(closeModal)
       },
     )
+  }
+
+  /** The card stays as it was, says it may be out of date, and offers a reload instead of actions. */
+  function loadFailed(closeModal: boolean): void {
+    state.loadFailed = true
+    if (closeModal) {
+      handling.closeModal()
+      modalAlarm = null
+    }
+  }
+
+  function retry(): Promise<void> {
+    return getDetail(false)
   }
 
   function apply(res: AlarmRecord, seq: number, closeModal: boolean): void {
@@ -468,6 +496,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     onLoad,
     onMounted,
     getDetail,
+    retry,
     transition,
     swiperChange,
     handleModalChange,

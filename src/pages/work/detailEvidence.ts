@@ -12,7 +12,10 @@ export interface AlarmMedia {
 }
 
 export function mediaOf(a: Pick<AlarmRecord, 'alarmProofList'>): AlarmMedia {
-  const list = a.alarmProofList ?? []
+  // An entry that is no record cannot be shown: skip it.
+  const list = (Array.isArray(a.alarmProofList) ? a.alarmProofList : []).filter(
+    (p): p is ProofItem => typeof p === 'object' && p !== null,
+  )
   const piclist = list.filter((p) => sameCode(p.proofType, 0))
   return {
     piclist,

@@ -62,6 +62,24 @@ describe('buildDealRecord', () => {
     expect(confirmed.btn).toBeUndefined()
   })
 
+  it.each([
+    ['ignored without confirmation', { isDeal: 2, confirmStatus: 0 }, ['忽略']],
+    [
+      'ignored, confirmed by someone at no time',
+      { isDeal: 2, confirmStatus: 1, confirmUserName: '王小明' },
+      ['忽略', '确警'],
+    ],
+    [
+      'ignored, confirmed at a time by no one',
+      { isDeal: 2, confirmStatus: 1, confirmTime: '2026-03-02 08:10:00' },
+      ['忽略', '确警'],
+    ],
+    ['confirmed with no one and no time', { isDeal: 0, confirmStatus: 1 }, []],
+    ['handled with no one and no time keeps its remark entry', { isDeal: 1, confirmStatus: 1 }, ['处理完成']],
+  ])('no record with neither a person nor a time: %s', (_n, alarm, titles) => {
+    expect(buildDealRecord(alarm).map((r) => r.title)).toEqual(titles)
+  })
+
   it('an entry without a phone has none', () => {
     const [r] = buildDealRecord({ isDeal: 0, confirmStatus: 1, confirmUserName: '王小明' })
     expect([r.phone, r.realphone, r.time]).toEqual(['', '', ''])

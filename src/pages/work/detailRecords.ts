@@ -55,7 +55,17 @@ function confirmEntry(a: RecordSource, type: AlarmStateCode): DealRecordEntry {
   }
 }
 
+/**
+ * A confirmation with neither a person nor a time records nothing (an alarm ignored without being
+ * confirmed); the handling entry stays, as it carries the remark button.
+ */
+const saysSomething = (e: DealRecordEntry): boolean => e.btn !== undefined || e.user !== '' || e.time !== ''
+
 export function buildDealRecord(a: RecordSource): DealRecordEntry[] {
+  return entriesOf(a).filter(saysSomething)
+}
+
+function entriesOf(a: RecordSource): DealRecordEntry[] {
   const state = alarmStateCode(a)
   if (state === 1 || state === 3) return [confirmEntry(a, state)]
   if (state === 2 || state === 4) {

@@ -375,16 +375,63 @@ describe('pull-down, tabs and filters', () => {
     expect(s.shell.setTabBarBadge).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed load ends the indicators and leaves an emptied list empty', async () => {
-    const s = setup([alarm(1)])
+  type Page = ReturnType<typeof setup>['page']
+  it.each<[string, (p: Page) => Promise<void>, number]>([
+    ['a pull-down keeps the cards of before', (p) => p.pullDown(), 10],
+    ['a growth keeps the cards of before', (p) => p.reachBottom(), 10],
+    ['a tab change shows no cards of the other tab', (p) => p.tabsChange(1), 0],
+    ['a search shows no cards of the other query', (p) => p.setKeyWords('海港一号'), 0],
+  ])('a failed load is a failure, never an empty list: %s', async (_n, act, kept) => {
+    const s = setup(Array.from({ length: 25 }, (_, i) => alarm(i + 1)))
     await s.page.show()
-    s.api.alarmList.mockRejectedValueOnce(new Error('down'))
+    s.page.state.showTips = true
+    s.api.alarmList.mockRejectedValueOnce(new Error('502'))
     s.shell.stopPullDownRefresh.mockClear()
-    await s.page.pullDown()
-    expect(s.page.list.value).toEqual([])
-    expect(s.page.state.loading).toBe(false)
+    await act(s.page)
+    expect(s.page.list.value).toHaveLength(kept)
+    expect(s.page.state).toMatchObject({ failed: true, loading: false })
+    // No spinner is left turning in the footer.
+    expect(s.page.state.status).not.toBe('loading')
     expect(s.shell.stopPullDownRefresh).toHaveBeenCalled()
     expect(s.deps.log).toHaveBeenCalledWith('err1', expect.any(Error))
+    // The retry loads the same query, and its reply ends the failure.
+    await s.page.retry()
+    expect(s.page.state.failed).toBe(false)
+    expect(s.page.list.value.length).toBeGreaterThan(0)
+  })
+
+  it('a failed pull-down keeps the tip and drops the ticks the reset cleared', async () => {
+    const s = setup([alarm(1), alarm(2)])
+    await s.page.show()
+    s.page.state.showTips = true
+    s.page.selectList()
+    s.page.checkCurrent(s.page.list.value[0])
+    s.api.alarmList.mockRejectedValueOnce(new Error('502'))
+    await s.page.pullDown()
+    expect(s.page.state).toMatchObject({ showTips: true, checkNumber: 0, checkIds: [] })
+    expect(s.page.list.value.some((c) => c.active)).toBe(false)
+  })
+
+  it('an empty reply is the empty list; a failure overtaken by a newer load leaves no failure', async () => {
+    const s = setup([])
+    let fail!: (e: unknown) => void
+    s.api.alarmList.mockReturnValueOnce(new Promise((_r, j) => (fail = j)))
+    const older = s.page.show()
+    await s.page.pullDown()
+    fail(new Error('late'))
+    await older
+    expect(s.page.list.value).toEqual([])
+    expect(s.page.state).toMatchObject({ failed: false, loading: false })
+  })
+
+  it('a failed restore says so and keeps the cards', async () => {
+    const s = setup([alarm(1)])
+    await s.page.show()
+    s.storage.set('newTop', 500)
+    s.api.alarmList.mockRejectedValueOnce(new Error('down'))
+    await s.page.show()
+    expect(s.page.list.value).toHaveLength(1)
+    expect(s.page.state.failed).toBe(true)
   })
 
   it('tab 1 swaps the deal filters, leaves selection mode and hides the tip; tab 0 swaps back', async () => {
@@ -596,6 +643,24 @@ describe('batch handling', () => {
     expect(s.page.state).toMatchObject({ checkIds: [], checkNumber: 0, isCheck: true })
     expect(s.api.alarmList.mock.calls.length).toBe(before + 1)
     expect(s.shell.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'success', duration: 2000 })
+  })
+
+  it('a second confirm while the batch is on its way sends nothing more', async () => {
+    const s = await chosen()
+    let reply!: () => void
+    s.api.alarmBatchConfirm.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (reply = () => r(undefined))),
+    )
+    s.page.handleModalChange('confirmWarning')
+    s.page.handling.tapConfirm()
+    await vi.advanceTimersByTimeAsync(1500)
+    s.page.handling.tapConfirm()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.api.alarmBatchConfirm).toHaveBeenCalledTimes(1)
+    reply()
+    await flush()
+    expect(s.page.handling.state).toMatchObject({ modalStatus: false, waiting: false })
+    expect(s.api.alarmBatchConfirm).toHaveBeenCalledTimes(1)
   })
 
   it('a failed batch keeps the modal, the choice and the list', async () => {

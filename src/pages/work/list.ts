@@ -298,6 +298,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     currentTab: 0,
     status: 'more' as FooterStatus,
     loading: false,
+    /** The last load of the list failed: the cards of before stay, the empty state does not show. */
+    failed: false,
     showTips: false,
     orgName: '机构',
     listData: [] as TenantTreeNode[],
@@ -311,11 +313,13 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     can_select: false,
   })
   // Scroll offset changes on every scroll; nothing draws it, so it stays out of the reactive state.
-  const page = { scrollTop: 0, client: null as AlarmSignal | null, opening: false }
+  // `loads` numbers the loads of the list, so only the newest one's outcome decides `failed`.
+  const page = { scrollTop: 0, client: null as AlarmSignal | null, opening: false, loads: 0 }
 
   const handling = useAlarmHandling({
     toast: (title) => shell.showToast({ title, icon: 'none' }),
     onConfirm: handleModalConfirm,
+    actionKey: (type) => `${type}:${state.checkIds.join(',')}`,
   })
 
   // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
@@ -354,6 +358,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   function init(): Promise<void> {
     state.status = 'loading'
     state.loading = true
+    state.failed = false
+    const seq = ++page.loads
     api
       .tenantManageTreeByRoleData()
       .then((tree) => {
@@ -372,6 +378,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       .catch((err: unknown) => {
         state.loading = false
         log('err1', err)
+        if (seq === page.loads) loadFailed()
       })
       .finally(() => {
         shell.stopPullDownRefresh()
@@ -382,6 +389,17 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   function emptyList(): void {
     list.value = []
     form.size = 10
+  }
+
+  /** The cards of before stay, ticked as the choice now stands, and the page says the load failed. */
+  function loadFailed(): void {
+    state.failed = true
+    state.status = 'more'
+    const checked = new Set(state.checkIds.map(String))
+    for (const c of list.value) {
+      const active = checked.has(String(c.id))
+      if (c.active !== active) c.active = active
+    }
   }
 
   // ---- page lifecycle ----
@@ -403,13 +421,18 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     const top = savedTop(shell)
     if (top !== 0) {
       form.current = 1
+      const seq = ++page.loads
       return api
         .alarmList({ ...form })
         .then((reply) => {
           applyPage(reply)
+          state.failed = false
           setTimeout(() => void shell.pageScrollTo(top, 0), 10)
         })
-        .catch((err: unknown) => log('err1', err))
+        .catch((err: unknown) => {
+          log('err1', err)
+          if (seq === page.loads) loadFailed()
+        })
     }
     if (deps.hasToken()) {
       form.current = 1
@@ -438,9 +461,14 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   }
 
   function pullDown(): Promise<void> {
-    emptyList()
+    // The cards stay until the reply replaces them, so a failed reload leaves them on show.
+    form.size = 10
+    const tip = state.showTips
     resetCheck()
-    const done = init()
+    const done = init().then(() => {
+      // The new alarms have not been shown: the tip stays.
+      if (state.failed && tip) state.showTips = true
+    })
     getNumber()
     return done
   }
@@ -687,6 +715,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     page,
     handling,
     init,
+    retry: init,
     load,
     show,
     hide,
