@@ -18,6 +18,7 @@ import {
 import { loadLoginInfo, store, type PwdStrength } from '@/store'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { oneFlight } from '@/utils/flight'
 import { validation, type ValidationRule } from '@/utils/validation'
 
 export const ALARM_LIST = '/pages/work/list'
@@ -104,19 +105,15 @@ export function useLoginPage() {
   })
 
   // A sign-in on its way: further taps join it rather than sign in (and open the next page) again.
-  let signingIn: Promise<void> | null = null
+  const signIn = oneFlight(runSignIn)
 
   function loginHandle(): Promise<void> {
     platform.usage.report('login', '登录')
-    if (signingIn) return signingIn
-    if (!validation(form, rules)) return Promise.resolve()
-    signingIn = signIn().finally(() => {
-      signingIn = null
-    })
-    return signingIn
+    return signIn()
   }
 
-  async function signIn(): Promise<void> {
+  async function runSignIn(): Promise<void> {
+    if (!validation(form, rules)) return
     showLoading({ title: '登录中...' })
     const { platform: platformName } = getSystemInfoSync()
     // What this sign-in sent; the fields may change while the request runs.

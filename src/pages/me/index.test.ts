@@ -184,4 +184,18 @@ describe('me page', () => {
     expect(h.updateInfo).toHaveBeenCalledWith({ appClientId: '', id: undefined, deviceType: 0, type: 1 })
     expect(h.calls).toEqual(['reLaunch /pages/login/index'])
   })
+
+  it('a second tap on sign-out while it is on its way joins it', async () => {
+    h.getLoginUser.mockResolvedValue(clerk)
+    let answer: (v: null) => void = () => {}
+    h.updateInfo.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const w = await mountMe()
+    await w.find('.me-out').trigger('click')
+    await w.find('.me-out').trigger('click')
+    await flushPromises()
+    answer(null)
+    await flushPromises()
+    expect(h.updateInfo).toHaveBeenCalledOnce()
+    expect(h.calls).toEqual(['reLaunch /pages/login/index'])
+  })
 })

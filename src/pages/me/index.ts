@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { getStorageSync, getSystemInfoSync, navigateTo, reLaunch } from '@/shell'
 import { store } from '@/store'
 import { hasPerm } from '@/store/hasPerm'
+import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
 
@@ -88,7 +89,7 @@ export function useMePage() {
   const toTaskStatus = go('/pages/workstatus/index')
   const toWorkStatus = go('/pages/workstatus/index?type=workStatus')
 
-  async function loginOut(): Promise<void> {
+  const loginOut = oneFlight(async (): Promise<void> => {
     const appClientId = await pushClientId()
     const deviceType = getSystemInfoSync().platform === 'ios' ? 1 : 0
     store.commit('user/clearDeviceIds')
@@ -100,7 +101,7 @@ export function useMePage() {
     }
     storage.remove('jwt')
     await reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.error('err', e))
-  }
+  })
 
   return {
     info,

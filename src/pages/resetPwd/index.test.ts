@@ -145,4 +145,17 @@ describe('change-password form', () => {
       password: expected,
     })
   })
+
+  it('a second tap while the change is on its way sends nothing more', async () => {
+    let answer: (v: null) => void = () => {}
+    h.updatePwd.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const w = await mountPage()
+    await fill(w, ['Old@pass1', 'N3w@pass', 'N3w@pass'])
+    await submit(w)
+    await submit(w)
+    answer(null)
+    await flushPromises()
+    expect(h.updatePwd).toHaveBeenCalledOnce()
+    expect(h.calls).toEqual(['reLaunch /pages/login/index'])
+  })
 })

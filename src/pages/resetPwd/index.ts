@@ -5,6 +5,7 @@ import { apiClient } from '@/http'
 import type { Id } from '@/http/types'
 import { navigateBack, reLaunch, switchTab } from '@/shell'
 import { store } from '@/store'
+import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
 
 export const LOGIN_PAGE = '/pages/login/index'
@@ -52,7 +53,8 @@ export function useResetPwdPage(options: PwdPageOptions) {
     rules.value = pwdRules(form)
   }
 
-  async function submit(): Promise<void> {
+  // A second tap while the change is on its way would send the old password again and be refused.
+  const submit = oneFlight(async (): Promise<void> => {
     try {
       await options.validate()
     } catch {
@@ -71,7 +73,7 @@ export function useResetPwdPage(options: PwdPageOptions) {
     const { remPwd, account } = store.state.user.loginInfo
     if (remPwd) store.commit('user/updateLoginInfo', { remPwd, account, password: form.newPassword })
     await reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.error('err', e))
-  }
+  })
 
   function close(): Promise<void> {
     return switchTab(ME_PAGE).catch((e: unknown) => logger.error('err', e))
