@@ -6,7 +6,6 @@ import type { PatrolCheckInRecord } from '@/http/types'
 import { memoryBlobStore, type BlobStore } from '@/platform/files'
 import { ExpiringStorage, type TextStorage } from '@/utils/storage'
 import {
-  checkInBody,
   createPatrolQueue,
   QUEUE_KEY,
   resendBody,
@@ -82,7 +81,7 @@ function setup(records: unknown[] | null = null, media: BlobStore = memoryBlobSt
     const text = store.get<string>(QUEUE_KEY)
     return text === null ? null : (JSON.parse(text) as QueuedRecord[])
   }
-  return { disk, store, media, onDisk, q: createPatrolQueue(store, media) }
+  return { disk, store, media, onDisk, q: createPatrolQueue(store, media, () => true) }
 }
 
 const brief = (rs: readonly QueuedRecord[] | null) =>
@@ -254,6 +253,19 @@ describe('patrol queue: sending', () => {
     expect(onDisk()).toBeNull()
   })
 
+  it('a sign-in that ended marks no record as refused', async () => {
+    const disk = memory()
+    const store = new ExpiringStorage(disk)
+    store.set(QUEUE_KEY, JSON.stringify([rec('a', 1, { owner: 'u' }), rec('a', 2, { owner: 'u' })]))
+    // The client drops the token before it rejects with the back end's message.
+    const q = createPatrolQueue(store, memoryBlobStore(), () => store.get('jwt') !== null)
+    const save = vi.fn(() => Promise.reject('登录已过期，请重新登录'))
+    const out = await q.send('u', save)
+    expect(out).toMatchObject({ failed: true, refused: 0, sent: 0 })
+    expect(save).toHaveBeenCalledTimes(1)
+    expect((await q.read('u')).map((r) => r.refusal)).toEqual([undefined, undefined])
+  })
+
   it('an empty queue sends nothing', async () => {
     const { q } = setup([])
     const be = backEnd()
@@ -339,16 +351,7 @@ describe('patrol queue: media and storage', () => {
   })
 })
 
-describe('checkInBody and resendBody', () => {
-  it('a check-in replaces the queued record of its point, a text id matching a number', () => {
-    const body = checkInBody([rec('a', 1), rec('a', '2'), rec('a', 3)], rec('a', 2, { recordTime: 'later' }))
-    expect(body.map((r) => [r.pointId, r.recordTime])).toEqual([
-      [1, '2026-03-10 08:15:00'],
-      [3, '2026-03-10 08:15:00'],
-      [2, 'later'],
-    ])
-  })
-
+describe('resendBody', () => {
   it('a resend body leaves the records it was given unmarked', () => {
     const records = [rec('a', 1)]
     expect(resendBody(records)[0].offline).toBe(1)

@@ -35,14 +35,6 @@ function identity(r: PatrolCheckInRecord): string {
 /** A record of no account yet (stored by an older version) is taken by whoever reads it. */
 const isMine = (r: QueuedRecord, owner: string) => r.owner === undefined || r.owner === owner
 
-/** The body of a check-in: the queued records of other points, then the new record. */
-export function checkInBody(
-  queued: readonly PatrolCheckInRecord[],
-  record: PatrolCheckInRecord,
-): PatrolCheckInRecord[] {
-  return [...queued.filter((r) => !sameId(r.pointId, record.pointId)), record]
-}
-
 /** Records for a resend, in order; the first of each plan entry's group carries its size. */
 export function resendBody(records: readonly PatrolCheckInRecord[]): PatrolCheckInRecord[] {
   const copies = records.map((r) => ({ ...r }))
@@ -63,9 +55,6 @@ function plainItem(m: StoredItem): ProofItem {
   delete out.mediaRef
   return out
 }
-
-/** A refusal of the back end rejects with its message; anything else is a failure on the way. */
-const refusalOf = (err: unknown): string | null => (typeof err === 'string' ? err || '提交被拒绝' : null)
 
 export interface SendOptions {
   /** A new check-in, sent after the queued records; queued when it cannot be delivered. */
@@ -108,7 +97,15 @@ export interface PatrolQueue {
 export function createPatrolQueue(
   store: ExpiringStorage = sharedStorage,
   media: BlobStore = queueMediaStore(),
+  signedIn: () => boolean = () => Boolean(store.get('jwt')),
 ): PatrolQueue {
+  /**
+   * A refusal of the back end rejects with its message; anything else failed on the way. A sign-in
+   * that ended rejects with a message too, but says nothing about the records.
+   */
+  const refusalOf = (err: unknown): string | null =>
+    typeof err === 'string' && signedIn() ? err || '提交被拒绝' : null
+
   let last: Promise<unknown> = Promise.resolve()
   const exclusive = <T>(fn: () => Promise<T>): Promise<T> => {
     const run = last.then(fn, fn)

@@ -86,7 +86,7 @@ function filesDouble(): FilesService & { removed: string[] } {
 function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = {}) {
   const disk = memory()
   const store = new ExpiringStorage(disk)
-  const queue = createPatrolQueue(store, memoryBlobStore())
+  const queue = createPatrolQueue(store, memoryBlobStore(), () => true)
   const files = filesDouble()
   const api = {
     patrolDetail: vi.fn(() => Promise.resolve(JSON.parse(JSON.stringify(p)) as PatrolPlan)),

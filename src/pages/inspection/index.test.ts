@@ -48,7 +48,7 @@ function page(entries: Record<string, PatrolPlanEntry[]>, queued: PatrolCheckInR
   const calls: string[] = []
   const disk = memoryStorage()
   if (queued.length) disk.set(QUEUE_KEY, JSON.stringify(queued))
-  const queue = createPatrolQueue(disk, memoryBlobStore())
+  const queue = createPatrolQueue(disk, memoryBlobStore(), () => true)
   const stored = () => JSON.parse(disk.get<string>(QUEUE_KEY) ?? 'null') as PatrolCheckInRecord[] | null
   const api = {
     getPatrolPlanEntryInfo: vi.fn((q: { planDate_equal: string }) =>

@@ -64,7 +64,7 @@ function page(o: Setup = {}) {
   }))
   const start = [...(o.today ?? []), ...older]
   if (start.length) qdisk.set(QUEUE_KEY, JSON.stringify(start))
-  const queue = createPatrolQueue(qdisk, memoryBlobStore())
+  const queue = createPatrolQueue(qdisk, memoryBlobStore(), () => true)
   const store = {
     get records() {
       return JSON.parse(qdisk.get<string>(QUEUE_KEY) ?? '[]') as QueuedRecord[]
