@@ -342,13 +342,14 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   /** The page unloads: no reply will be handled any more, so the stop goes out on its own. */
   function unload(): void {
-    closed = true
     if (timer) clearTimeout(timer)
     timer = undefined
     starts += 1
     if (!state.streamID) return
     deps.stopOnUnload(playbackStopQuery(state.streamID, token()))
     state.streamID = ''
+    // a page kept for the back button comes back without the stream it no longer has
+    resetChannelList()
   }
 
   watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
