@@ -37,12 +37,20 @@ export async function pickYesterday(page: Page, video: Locator): Promise<void> {
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   await expect(video.locator('[data-test="channels"]')).toHaveCount(0)
-  const yesterday = new Date(Date.now() - 86_400_000)
+  // the browser's calendar days, which need not be those of the machine running the test
+  const { date, first, day } = await page.evaluate(() => {
+    const y = new Date(Date.now() - 86_400_000)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return {
+      date: y.getDate(),
+      first: new Date().getDate() === 1,
+      day: `${y.getFullYear()}-${p(y.getMonth() + 1)}-${p(y.getDate())}`,
+    }
+  })
   const months = calendar.locator('.van-calendar__month')
-  const month = new Date().getDate() === 1 ? months.nth(-2) : months.last()
-  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${yesterday.getDate()}$`) }).tap()
+  const month = first ? months.nth(-2) : months.last()
+  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${date}$`) }).tap()
   await expect(calendar).toBeHidden()
-  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
   await expect(video.locator('[data-test="date-row"]')).toContainText(day)
 }
 

@@ -354,6 +354,21 @@ describe('every stream ends, every wait ends', () => {
     expect(t.shell.showToast).not.toHaveBeenCalled()
   })
 
+  it('a tap on another channel drops a start still on its way and stops its stream', async () => {
+    const t = await ready()
+    const late = deferred<ReturnType<typeof reply<GatewayStream>>>()
+    t.api.startVideoPlayBack.mockReturnValueOnce(late.promise)
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.state.date = '2026-01-14'
+    t.view.play(0)
+    late.answer(reply<GatewayStream>({ HLS: 'http://gw/late.m3u8', StreamID: 'late' }))
+    await flushPromises()
+    expect(stopped(t)).toEqual(['late'])
+    expect(t.view.state.streamID).toBe('')
+    expect(t.view.state.channelList.map((c) => c.realUrl)).toEqual(['', ''])
+  })
+
   it('the page unloading sends the stop of the running stream on its own and starts nothing', async () => {
     const t = await ready()
     t.view.onTimeChange(r1)

@@ -110,8 +110,11 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   function timeRuleReset(): void {
     chain += 1
-    if (gathering) {
+    // a start still on its way belongs to the cleared choice: its reply only stops its stream
+    starts += 1
+    if (gathering || starting) {
       gathering = false
+      starting = false
       shell.hideLoading()
     }
     state.records = []
@@ -331,9 +334,6 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     closed = true
     if (timer) clearTimeout(timer)
     timer = undefined
-    starts += 1
-    if (starting || gathering) shell.hideLoading()
-    starting = false
     void stopPlayback()
     timeRuleReset()
     resetChannelList()
@@ -342,13 +342,14 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   /** The page unloads: no reply will be handled any more, so the stop goes out on its own. */
   function unload(): void {
-    closed = true
     if (timer) clearTimeout(timer)
     timer = undefined
     starts += 1
     if (!state.streamID) return
     deps.stopOnUnload(playbackStopQuery(state.streamID, token()))
     state.streamID = ''
+    // a page kept for the back button comes back without the stream it no longer has
+    resetChannelList()
   }
 
   watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
