@@ -181,3 +181,74 @@ test('ship work status: a pull-down and the back arrow ask before unsaved edits 
   await answer(page, '确定')
   await expect(activePage(page, 'pages/work/index')).toBeVisible()
 })
+
+test('ship check list: a filter that shrinks the list while scrolled down asks for no next page; the popup names the unit that filters', async ({
+  page,
+}) => {
+  await signIn(page, 'admin')
+  await page.goto('/#/' + LIST)
+  const list = activePage(page, LIST)
+  const cards = list.locator('[data-test="record"]')
+  await expect(cards).toHaveCount(10)
+  const pages: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/shipCheckRecord/list'))
+      pages.push((r.postDataJSON() as { current: number }).current)
+  })
+  const area = list.locator('[data-test="list"]')
+  // scroll down to the end: the next page comes, and with it every check
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(16)
+  await area.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.locator('[data-test="footer"]')).toHaveText(/没有更多/)
+  expect(pages).toEqual([2])
+
+  const filtered = page.waitForResponse((r) => r.url().endsWith('/shipCheckRecord/list'))
+  await list.locator('[data-test="select-检查状态"]').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: /^不通过$/ }).click()
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('不通过')
+  await picker.locator('.van-picker__confirm').click()
+  await filtered
+  await expect(cards).toHaveCount(4)
+  // let the shrunk list settle its offset and fire its scroll events
+  await area.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  expect(pages).toEqual([2, 1])
+  await expect(list.locator('[data-test="footer"]')).toHaveText(/上滑查看更多/)
+
+  await list.locator('[data-test="org"]').click()
+  const popup = page.locator('.tree-select')
+  await expect(popup.locator('.ts-chosen')).toHaveText('已选：宁波舟山港集团')
+  await page.screenshot({ path: `${SHOTS}/shipcheck-org-popup.png` })
+})
+
+test('a new application shows "申请成功" before the list comes back', async ({ page }) => {
+  await signIn(page, 'admin')
+  await tabBar(page).getByText('工作台', { exact: true }).tap()
+  await activePage(page, 'pages/work/index').getByText('作业申请', { exact: true }).tap()
+  await activePage(page, 'pages/approve/index').locator('[data-test="add"]').tap()
+  const add = activePage(page, 'pages/approve/add')
+  await add.locator('[data-test="ship"] .os-value').tap()
+  const popup = page.locator('.van-popup:visible')
+  await popup.locator('.van-picker-column__item', { hasText: '岱山客运9号' }).first().click()
+  await expect(popup.locator('.van-picker-column__item--selected')).toHaveText('岱山客运9号')
+  await popup.locator('.van-picker__confirm').click()
+  await add.locator('[data-test="reason"] textarea').fill('客运旺季加开航班')
+
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/workRequisition/save')) saves.push(r.url())
+  })
+  await add.locator('[data-test="submit"]').tap()
+  const toast = page.locator('.van-toast', { hasText: '申请成功' })
+  await expect(toast).toBeVisible()
+  // still on the form under its toast: a second tap files nothing more
+  await expect(add).toBeVisible()
+  await add.locator('[data-test="submit"]').tap()
+  await page.screenshot({ path: `${SHOTS}/approve-add-success.png` })
+  await expect(activePage(page, 'pages/approve/index')).toBeVisible()
+  await expect(activePage(page, 'pages/approve/index').locator('[data-test="card"]').first()).toContainText(
+    '岱山客运9号',
+  )
+  expect(saves).toHaveLength(1)
+})
