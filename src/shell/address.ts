@@ -106,9 +106,14 @@ export function syncAddress(): () => void {
       index = topIndex
       history.go(count)
       fallback = setTimeout(settle, 500)
-      void confirmLeave(count).then((ok) => {
-        if (ok) navigateBack(count).catch(() => {})
-      })
+      // Asked once the browser is back on this page: a modal up during the move is closed by it.
+      queued.push(() =>
+        setTimeout(() => {
+          void confirmLeave(count).then((ok) => {
+            if (ok) navigateBack(count).catch(() => {})
+          })
+        }),
+      )
       return
     }
     index = at
