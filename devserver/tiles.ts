@@ -234,8 +234,9 @@ function draw(z: number, x: number, y: number, labels: boolean): TileDraw {
     for (const s of [...anchorages, ...channels])
       if (s.label) t.text(s.name, s.label, z >= 16 ? 15 : 13, COLOURS.waterText)
   }
-  if (z >= 15)
-    for (const q of quays) if (q.label) t.text(q.name, q.label, z >= 17 ? 15 : 13, COLOURS.text, true)
+  if (z >= 14)
+    for (const q of quays)
+      if (q.label) t.text(q.name, q.label, z >= 17 ? 15 : z >= 15 ? 13 : 12, COLOURS.text)
   if (z >= 16) {
     if (tankFarm.label) t.text(tankFarm.name, tankFarm.label, 12, COLOURS.text)
     for (const q of quays) for (const b of q.berths) t.berthName(b, centreOf(q.ring))
