@@ -68,13 +68,21 @@ test('the detail of a ship that left its fence draws fence, point and track on t
 })
 
 test('the patrol check-in draws its points and route on the port map', async ({ page }) => {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const d = new Date()
-  const today = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  const entries = await api<{
-    records: { id: string; planId: string; lineId: string; patrolStatus: string }[]
-  }>(page, '/patrolPlanEntry/list', { planDate_equal: today, userId_equal: '1' })
-  const e = entries.records.find((r) => r.patrolStatus === '2')
+  type Entry = { id: string; planId: string; lineId: string; patrolStatus: string }
+  // the back end's today may be another date here: look on either side of it too
+  const days = [0, -1, 1].map((offset) => {
+    const d = new Date(Date.now() + offset * 86_400_000)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  })
+  let e: Entry | undefined
+  for (const planDate_equal of days) {
+    const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
+      planDate_equal,
+      userId_equal: '1',
+    })
+    e ??= list.records.find((r) => r.patrolStatus === '2')
+  }
   if (!e) throw new Error('no due plan entry seeded')
   const replies = tileReplies(page)
   await openApp(
