@@ -2,7 +2,7 @@
 // drawn on first request and kept.
 import { readFile } from 'node:fs/promises'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
-import { FONT_FAMILY, cjkFont } from './canvasFont'
+import { Drawings, FONT_FAMILY, cjkFont } from './drawing'
 import type { AlarmRecord } from './types'
 
 /** The text a picture of the alarm carries: the camera that took it and when. */
@@ -33,21 +33,9 @@ async function draw(file: string, text: string): Promise<Buffer> {
   return canvas.encode('jpeg', 82)
 }
 
-/** Watermarked pictures by file and text; the oldest dropped past the limit. */
-export class WatermarkCache {
-  private readonly pictures = new Map<string, Promise<Buffer>>()
-
-  constructor(private readonly limit = 256) {}
-
-  get(file: string, text: string): Promise<Buffer> {
-    const key = `${file}\n${text}`
-    let picture = this.pictures.get(key)
-    if (!picture) {
-      picture = draw(file, text)
-      picture.catch(() => this.pictures.delete(key))
-      this.pictures.set(key, picture)
-      if (this.pictures.size > this.limit) this.pictures.delete(this.pictures.keys().next().value as string)
-    }
-    return picture
+/** Watermarked pictures by file and text, kept in memory. */
+export class WatermarkCache extends Drawings<[string, string]> {
+  constructor(limit = 256) {
+    super(limit, draw)
   }
 }

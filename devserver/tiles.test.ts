@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { buildServer, type DevServer } from './server'
 import { COLOURS, TileCache, renderTile, worldPixel } from './tiles'
-import { cjkFont } from './canvasFont'
+import { cjkFont } from './drawing'
 import { quays, type LngLat } from './seed/geography'
 
 let server: DevServer

@@ -2,7 +2,7 @@
 // usual web-map tile grid over GCJ-02 coordinates (the datum of every seeded position).
 import type { FastifyInstance } from 'fastify'
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas'
-import { FONT_FAMILY, cjkFont } from './canvasFont'
+import { Drawings, FONT_FAMILY, cjkFont } from './drawing'
 import {
   anchorages,
   channels,
@@ -234,8 +234,9 @@ function draw(z: number, x: number, y: number, labels: boolean): TileDraw {
     for (const s of [...anchorages, ...channels])
       if (s.label) t.text(s.name, s.label, z >= 16 ? 15 : 13, COLOURS.waterText)
   }
-  if (z >= 15)
-    for (const q of quays) if (q.label) t.text(q.name, q.label, z >= 17 ? 15 : 13, COLOURS.text, true)
+  if (z >= 14)
+    for (const q of quays)
+      if (q.label) t.text(q.name, q.label, z >= 17 ? 15 : z >= 15 ? 13 : 12, COLOURS.text)
   if (z >= 16) {
     if (tankFarm.label) t.text(tankFarm.name, tankFarm.label, 12, COLOURS.text)
     for (const q of quays) for (const b of q.berths) t.berthName(b, centreOf(q.ring))
@@ -261,25 +262,10 @@ function plainWater(): Promise<Buffer> {
   return water
 }
 
-/** Rendered tiles, the oldest dropped first past the limit; a tile asked for twice is drawn once. */
-export class TileCache {
-  private readonly tiles = new Map<string, Promise<Buffer>>()
-
-  constructor(
-    private readonly limit = 4096,
-    private readonly render: (z: number, x: number, y: number) => Promise<Buffer> = renderTile,
-  ) {}
-
-  get(z: number, x: number, y: number): Promise<Buffer> {
-    const key = `${z}/${x}/${y}`
-    let tile = this.tiles.get(key)
-    if (!tile) {
-      tile = this.render(z, x, y)
-      tile.catch(() => this.tiles.delete(key))
-      this.tiles.set(key, tile)
-      if (this.tiles.size > this.limit) this.tiles.delete(this.tiles.keys().next().value as string)
-    }
-    return tile
+/** Rendered tiles, kept in memory. */
+export class TileCache extends Drawings<[number, number, number]> {
+  constructor(limit = 4096, render: (z: number, x: number, y: number) => Promise<Buffer> = renderTile) {
+    super(limit, render)
   }
 }
 

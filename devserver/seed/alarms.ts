@@ -35,7 +35,7 @@ function kindsFor(area: Area): AlarmKind[] {
 const FIX_MS = 20_000
 const FIXES = 16
 
-export interface FenceRun {
+interface FenceRun {
   /** Where the alarm was raised. */
   point: LngLat
   /** The fixes of the five minutes before, oldest first, the last at the alarm point. */
@@ -48,7 +48,7 @@ export interface FenceRun {
  * speeding one ends well inside. `draw` gives the bearing, the distance past the edge and the sway;
  * `speedOf` one speed (km/h) a fix.
  */
-export function fenceRun(
+function fenceRun(
   code: string,
   fence: Fence,
   draw: [number, number, number],

@@ -47,6 +47,7 @@ interface Run {
   track: { at: LngLat; time: number }[]
   driveIn: string
   alarmTime: number
+  speed: number
 }
 
 function seededRuns(): Run[] {
@@ -61,6 +62,7 @@ function seededRuns(): Run[] {
         .map((t) => ({ at: at(t.shipAutoNaviLng, t.shipAutoNaviLat), time: parseTime(t.createTime) })),
       driveIn: a.electricFenceDriveInTime,
       alarmTime: parseTime(a.alarmTime),
+      speed: a.alarmSpeed,
     }))
 }
 
@@ -96,6 +98,7 @@ function createdRuns(): Run[] {
             })),
             driveIn: alarm.electricFenceDriveInTime,
             alarmTime: now,
+            speed: alarm.alarmSpeed,
           }
         }),
     )
@@ -130,7 +133,11 @@ describe.each([
         expect(inside[0], summary).toBe(false)
         expect(inside.at(-1), summary).toBe(true)
         expect(parseTime(r.driveIn)).toBe(r.alarmTime)
-      } else expect(inside.at(-1), summary).toBe(true)
+      } else {
+        expect(inside.at(-1), summary).toBe(true)
+        // faster than the fence's rule allows
+        expect(r.speed).toBeGreaterThan(10)
+      }
     }
   })
 })
