@@ -512,6 +512,24 @@ describe('alarm detail', () => {
       ])
     })
 
+    it('a picture without an address previews nothing; the others keep their places', async () => {
+      const { page, answer, deps } = setup()
+      page.onLoad({ id: '1' })
+      page.onMounted()
+      await answer('1', {
+        alarmProofList: [
+          { proofType: 0, proofAddr: 'http://m/a.jpg', waterMark: '?wm=1' },
+          { proofType: 0, proofAddr: '', waterMark: '?wm=1' },
+          { proofType: 0, proofAddr: 'http://m/c.jpg', waterMark: '?wm=1' },
+        ],
+      })
+      page.previewImage(1)
+      page.previewImage(2)
+      expect(vi.mocked(deps.platform.imagePreview.preview).mock.calls).toEqual([
+        [['http://m/a.jpg?wm=1', 'http://m/c.jpg?wm=1'], 1],
+      ])
+    })
+
     it.each([
       [
         'an mp4 file with dots in its name',

@@ -37,7 +37,7 @@ import type {
 import type { MapCircle, MapPoint } from '@/components/MapView/mapShapes'
 import { logger } from '@/utils/log'
 import { buildDealRecord, type DealRecordEntry } from './detailRecords'
-import { extensionOf, fenceOf, mediaOf, previewUrls, trackPoints, trackQuery } from './detailEvidence'
+import { extensionOf, fenceOf, mediaOf, previewOf, trackPoints, trackQuery } from './detailEvidence'
 
 export const SWIPE_SETTLE_MS = 400
 export const LIST_TAB = '/pages/work/list'
@@ -438,7 +438,8 @@ export function createAlarmDetail(deps: DetailDeps) {
   }
 
   function previewImage(index: number): void {
-    deps.platform.imagePreview.preview(previewUrls(state.piclist, state.watermark), index)
+    const shown = previewOf(state.piclist, state.watermark, index)
+    if (shown) deps.platform.imagePreview.preview(shown.urls, shown.current)
   }
 
   function onFullscreenChange(e: { fullScreen: boolean }): void {
