@@ -343,7 +343,7 @@ describe('alarm detail', () => {
         expect(t.toasts.at(-1)).toMatchObject({ title: '已确警' })
         await reload(t)
         expect(t.page.handling.state.modalStatus).toBe(false)
-        expect(t.page.state.loadFailed).toBe(true)
+        expect(t.page.state).toMatchObject({ loadFailed: true, accepted: '已确警' })
         // The card of before stays, but offers no action while it may be out of date.
         expect(t.page.state.detail.id).toBe('1')
         expect(t.page.actions.value).toEqual([])

@@ -87,6 +87,8 @@ export interface DetailState {
   phoneShow: boolean
   /** The last load of the alarm failed: the card may not show its present state. */
   loadFailed: boolean
+  /** The success text of an action the back end accepted but whose reload has not shown yet. */
+  accepted: string
   piclist: ProofItem[]
   vUrl: string
   picUrl: string
@@ -141,6 +143,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     phone: '',
     phoneShow: false,
     loadFailed: false,
+    accepted: '',
     piclist: [],
     vUrl: '',
     picUrl: '',
@@ -230,6 +233,7 @@ export function createAlarmDetail(deps: DetailDeps) {
           return
         }
         state.loadFailed = false
+        state.accepted = ''
         apply(res, seq, closeModal)
       },
       (err: unknown) => {
@@ -337,6 +341,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     state.current = 0
     state.swiperCurrent = e.current
     state.id = next
+    state.accepted = ''
     clearTimeout(settleTimer)
     settleTimer = setTimeout(() => {
       settleTimer = undefined
@@ -358,6 +363,7 @@ export function createAlarmDetail(deps: DetailDeps) {
   }
 
   function success(title: string): void {
+    state.accepted = title
     deps.toast({ title, icon: 'success', duration: SUCCESS_TOAST_MS })
   }
 
