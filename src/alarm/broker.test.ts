@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AlarmSignal, alarmTopics, newClientId, type BrokerClient, type BrokerConnect } from './broker'
+import {
+  AlarmSignal,
+  alarmTopics,
+  forgetSessionSignal,
+  newClientId,
+  sessionSignal,
+  type BrokerClient,
+  type BrokerConnect,
+} from './broker'
 
 type Handler = (...args: never[]) => void
 
@@ -117,5 +125,34 @@ describe('AlarmSignal', () => {
     s.fire('message', 'alarmlist_fresh_dev_0_', new Uint8Array())
     expect(s.subscribed).toEqual([])
     expect(s.signals).not.toHaveBeenCalled()
+  })
+
+  it('an ended signal ends its client and neither subscribes nor signals any more', () => {
+    const s = start()
+    const end = vi.fn()
+    ;(s.client as unknown as { end: typeof end }).end = end
+    s.signal.end()
+    expect(end).toHaveBeenCalledWith(true)
+    s.fire('connect')
+    s.fire('message', 'alarmlist_fresh_dev_0_42', new Uint8Array())
+    expect(s.subscribed).toEqual([])
+    expect(s.signals).not.toHaveBeenCalled()
+  })
+})
+
+describe('sessionSignal', () => {
+  it("keeps one connection per session and ends the last session's for a new one", () => {
+    forgetSessionSignal()
+    const a = start()
+    const b = start()
+    const endA = vi.fn()
+    ;(a.client as unknown as { end: typeof endA }).end = endA
+    const open = vi.fn()
+    expect(sessionSignal('s1', () => (open('a'), a.signal))).toBe(a.signal)
+    expect(sessionSignal('s1', () => (open('b'), b.signal))).toBe(a.signal)
+    expect(sessionSignal('s2', () => (open('b'), b.signal))).toBe(b.signal)
+    expect(open.mock.calls).toEqual([['a'], ['b']])
+    expect(endA).toHaveBeenCalledTimes(1)
+    forgetSessionSignal()
   })
 })

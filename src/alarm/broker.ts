@@ -11,6 +11,8 @@ export interface BrokerClient {
   on(event: 'error', listener: (error: unknown) => void): unknown
   on(event: 'end', listener: () => void): unknown
   subscribe(topic: string, callback: (error?: Error | null) => void): unknown
+  /** Ends the connection for good (no reconnection). */
+  end?(force?: boolean): unknown
 }
 
 export interface BrokerConnectOptions {
@@ -62,6 +64,7 @@ type Listener<K extends keyof AlarmSignalEvents> = (...args: AlarmSignalEvents[K
 export class AlarmSignal {
   readonly client: BrokerClient
   readonly clientId: string
+  private ended = false
   private readonly listeners: { [K in keyof AlarmSignalEvents]: Listener<K>[] } = {
     signal: [],
     connect: [],
@@ -96,6 +99,7 @@ export class AlarmSignal {
   }
 
   private onConnect(): void {
+    if (this.ended) return
     const { log, url, topicPrefix } = this.opts
     log('连接成功 ' + url)
     const tenant = currentTenant(this.opts.tenantId)
@@ -112,9 +116,37 @@ export class AlarmSignal {
     }
   }
 
+  /** Ends the connection and forgets every listener. */
+  end(): void {
+    this.ended = true
+    for (const list of Object.values(this.listeners)) list.length = 0
+    this.client.end?.(true)
+  }
+
   private onMessage(topic: string): void {
+    if (this.ended) return
     const tenant = currentTenant(this.opts.tenantId)
     if (tenant === null) return
     if (alarmTopics(this.opts.topicPrefix, tenant).includes(topic)) this.emit('signal', topic)
   }
+}
+
+// The connection of the signed-in session, whichever list page opened it.
+let held: { key: string; signal: AlarmSignal } | null = null
+
+/**
+ * One connection per signed-in session: a list page loaded again within the session takes the
+ * connection already open (its client keeps reconnecting by itself), and a new session ends the
+ * connection of the last one, so no announcement arrives twice.
+ */
+export function sessionSignal(key: string, open: () => AlarmSignal): AlarmSignal {
+  if (held?.key === key) return held.signal
+  held?.signal.end()
+  held = { key, signal: open() }
+  return held.signal
+}
+
+/** Forgets the held connection without ending it (tests start each from nothing). */
+export function forgetSessionSignal(): void {
+  held = null
 }

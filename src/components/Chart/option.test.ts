@@ -26,6 +26,11 @@ describe('chartOption', () => {
     expect(o.tooltip).toMatchObject({ formatter: '{b}：{c}（{d}%）' })
   })
 
+  it('wraps a long ring label rather than cutting it at the edge', () => {
+    const o = chartOption('ring', { series: [{ data: [{ name: '驶入电子围栏', value: 6 }] }] })
+    expect(o.series).toMatchObject([{ label: { overflow: 'break' } }])
+  })
+
   it.each([
     ['#BA86C7', 0.5, 'rgba(186, 134, 199, 0.5)'],
     ['000000', 0.08, 'rgba(0, 0, 0, 0.08)'],

@@ -70,7 +70,8 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
     // echarts counts the start angle anticlockwise.
     startAngle: (360 - (opts.ring?.offsetAngle ?? 0)) % 360,
     avoidLabelOverlap: true,
-    label: { fontSize, color: '#606266' },
+    // A long name wraps instead of being cut short at the chart's edge.
+    label: { fontSize, color: '#606266', overflow: 'break', lineHeight: fontSize + 2 },
     labelLine: { length: opts.ring?.labelWidth ?? 15, length2: 8 },
     data: s.data.map((slice) => ({
       name: slice.name,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { arrowSpots, latLng, splitColor } from './mapShapes'
+import { arrowSpots, circleStyle, latLng, splitColor } from './mapShapes'
 
 describe('splitColor', () => {
   it.each([
@@ -8,6 +8,31 @@ describe('splitColor', () => {
     [undefined, { color: '#000000', opacity: 1 }],
   ])('%s', (c, out) => {
     expect(splitColor(c, '#000000')).toEqual(out)
+  })
+})
+
+describe('circleStyle', () => {
+  it.each([
+    [
+      'a solid fill stays solid',
+      { fillColor: '#007aff', color: '#ffffff' },
+      { fillColor: '#007aff', fillOpacity: 1, opacity: 1 },
+    ],
+    [
+      'a fill with alpha keeps its alpha',
+      { fillColor: '#007aff80' },
+      { fillColor: '#007aff', fillOpacity: 128 / 255 },
+    ],
+    [
+      'no colours: the alarm point blue, solid',
+      {},
+      { fillColor: '#007aff', fillOpacity: 1, color: '#ffffff' },
+    ],
+  ])('%s', (_n, colours, style) => {
+    expect(circleStyle({ latitude: 30, longitude: 122, radius: 100, ...colours })).toMatchObject({
+      radius: 100,
+      ...style,
+    })
   })
 })
 

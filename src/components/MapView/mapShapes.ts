@@ -99,3 +99,24 @@ export function latLng(p: MapPoint): [number, number] | null {
     ? [lat, lng]
     : null
 }
+
+/** Drawing options of a circle: its colours as given, "#RRGGBBAA" carrying their opacity. */
+export function circleStyle(c: MapCircle): {
+  radius: number
+  color: string
+  opacity: number
+  weight: number
+  fillColor: string
+  fillOpacity: number
+} {
+  const fill = splitColor(c.fillColor, '#007aff')
+  const stroke = splitColor(c.color, '#ffffff')
+  return {
+    radius: c.radius,
+    color: stroke.color,
+    opacity: stroke.opacity,
+    weight: c.strokeWidth ?? 2,
+    fillColor: fill.color,
+    fillOpacity: fill.opacity,
+  }
+}

@@ -165,13 +165,15 @@ describe('figures and charts from the replies', () => {
     expect(s.chartData2.series[0]?.data).toEqual([])
   })
 
-  it('empties a chart whose request fails and keeps the last figures when the overview fails', async () => {
+  it('empties a chart whose request fails, and a failed overview leaves no figures of the last range', async () => {
     const { page, reply } = harness()
     await page.show()
+    expect(page.state.overviewFailed).toBe(false)
     reply(Object.fromEntries(CALLS.map((c) => [c, new Error('网络异常')])))
-    await page.search()
+    await page.changeTime({ startDate: '2026-01-01', endDate: '2026-01-31' })
     const s = page.state
-    expect(s.overviewData).toEqual(OVERVIEW)
+    expect(s.overviewData).toBeNull()
+    expect(s.overviewFailed).toBe(true)
     expect([s.pieData1, s.pieData3, s.pieData2].map(hasSlices)).toEqual([false, false, false])
     expect([s.chartData1, s.chartData2].map(hasCategories)).toEqual([false, false])
   })

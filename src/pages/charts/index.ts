@@ -64,6 +64,8 @@ export function useChartsPage(deps: ChartsDeps) {
     startDate: monthAgo(),
     endDate: today(),
     overviewData: null as AlarmOverview | null,
+    /** The overview of the range on show failed: no figures of another range stand under its dates. */
+    overviewFailed: false,
     pieData1: [] as ChartSlice[],
     pieData3: [] as ChartSlice[],
     pieData2: [] as ChartSlice[],
@@ -87,12 +89,16 @@ export function useChartsPage(deps: ChartsDeps) {
     send: Promise<T>,
     fill: (reply: T) => void,
     mine: number,
+    failed?: () => void,
   ): Promise<void> {
     return send.then(
       (reply) => {
         if (mine === round) fill(reply)
       },
-      (e: unknown) => log(call, e),
+      (e: unknown) => {
+        log(call, e)
+        if (mine === round) failed?.()
+      },
     )
   }
 
@@ -109,8 +115,15 @@ export function useChartsPage(deps: ChartsDeps) {
       ask(
         'alarmDataOverviewStatistics',
         api.alarmDataOverviewStatistics(q),
-        (r) => (state.overviewData = r ?? {}),
+        (r) => {
+          state.overviewData = r ?? {}
+          state.overviewFailed = false
+        },
         mine,
+        () => {
+          state.overviewData = null
+          state.overviewFailed = true
+        },
       ),
       ask(
         'alarmTypeStatistics',

@@ -343,7 +343,7 @@ describe('alarm detail', () => {
         expect(t.toasts.at(-1)).toMatchObject({ title: '已确警' })
         await reload(t)
         expect(t.page.handling.state.modalStatus).toBe(false)
-        expect(t.page.state.loadFailed).toBe(true)
+        expect(t.page.state).toMatchObject({ loadFailed: true, accepted: '已确警' })
         // The card of before stays, but offers no action while it may be out of date.
         expect(t.page.state.detail.id).toBe('1')
         expect(t.page.actions.value).toEqual([])
@@ -509,6 +509,24 @@ describe('alarm detail', () => {
       expect(vi.mocked(deps.platform.imagePreview.preview).mock.calls).toEqual([
         [['http://m/a.jpg?wm=1', 'http://m/b.jpg'], 1],
         [['http://m/a.jpg', 'http://m/b.jpg'], 0],
+      ])
+    })
+
+    it('a picture without an address previews nothing; the others keep their places', async () => {
+      const { page, answer, deps } = setup()
+      page.onLoad({ id: '1' })
+      page.onMounted()
+      await answer('1', {
+        alarmProofList: [
+          { proofType: 0, proofAddr: 'http://m/a.jpg', waterMark: '?wm=1' },
+          { proofType: 0, proofAddr: '', waterMark: '?wm=1' },
+          { proofType: 0, proofAddr: 'http://m/c.jpg', waterMark: '?wm=1' },
+        ],
+      })
+      page.previewImage(1)
+      page.previewImage(2)
+      expect(vi.mocked(deps.platform.imagePreview.preview).mock.calls).toEqual([
+        [['http://m/a.jpg?wm=1', 'http://m/c.jpg?wm=1'], 1],
       ])
     })
 

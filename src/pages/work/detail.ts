@@ -37,7 +37,7 @@ import type {
 import type { MapCircle, MapPoint } from '@/components/MapView/mapShapes'
 import { logger } from '@/utils/log'
 import { buildDealRecord, type DealRecordEntry } from './detailRecords'
-import { extensionOf, fenceOf, mediaOf, previewUrls, trackPoints, trackQuery } from './detailEvidence'
+import { extensionOf, fenceOf, mediaOf, previewOf, trackPoints, trackQuery } from './detailEvidence'
 
 export const SWIPE_SETTLE_MS = 400
 export const LIST_TAB = '/pages/work/list'
@@ -87,6 +87,8 @@ export interface DetailState {
   phoneShow: boolean
   /** The last load of the alarm failed: the card may not show its present state. */
   loadFailed: boolean
+  /** The success text of an action the back end accepted but whose reload has not shown yet. */
+  accepted: string
   piclist: ProofItem[]
   vUrl: string
   picUrl: string
@@ -141,6 +143,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     phone: '',
     phoneShow: false,
     loadFailed: false,
+    accepted: '',
     piclist: [],
     vUrl: '',
     picUrl: '',
@@ -230,6 +233,7 @@ export function createAlarmDetail(deps: DetailDeps) {
           return
         }
         state.loadFailed = false
+        state.accepted = ''
         apply(res, seq, closeModal)
       },
       (err: unknown) => {
@@ -337,6 +341,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     state.current = 0
     state.swiperCurrent = e.current
     state.id = next
+    state.accepted = ''
     clearTimeout(settleTimer)
     settleTimer = setTimeout(() => {
       settleTimer = undefined
@@ -358,6 +363,7 @@ export function createAlarmDetail(deps: DetailDeps) {
   }
 
   function success(title: string): void {
+    state.accepted = title
     deps.toast({ title, icon: 'success', duration: SUCCESS_TOAST_MS })
   }
 
@@ -438,7 +444,8 @@ export function createAlarmDetail(deps: DetailDeps) {
   }
 
   function previewImage(index: number): void {
-    deps.platform.imagePreview.preview(previewUrls(state.piclist, state.watermark), index)
+    const shown = previewOf(state.piclist, state.watermark, index)
+    if (shown) deps.platform.imagePreview.preview(shown.urls, shown.current)
   }
 
   function onFullscreenChange(e: { fullScreen: boolean }): void {

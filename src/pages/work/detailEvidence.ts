@@ -4,6 +4,7 @@ import { sameCode } from '@/alarm/rules'
 import type { AlarmRecord, ListQuery, ProofItem, TrackPoint } from '@/http/types'
 import type { MapCircle, MapPoint, MapPolygon, MapPolyline } from '@/components/MapView/mapShapes'
 import { getCenterPoint, getFurthestScale } from '@/utils/furthest'
+import { pictureUrl } from '@/components/proof-swiper/proofSwiper'
 
 export interface AlarmMedia {
   piclist: ProofItem[]
@@ -114,7 +115,21 @@ export function polylineOf(points: MapPoint[]): MapPolyline[] {
 
 /** Preview addresses: the watermarked form where the switch is on and the entry has one. */
 export function previewUrls(piclist: readonly ProofItem[], watermark: boolean): string[] {
-  return piclist.map((p) => (watermark && p.waterMark ? p.proofAddr + p.waterMark : p.proofAddr))
+  return piclist.map((p) => pictureUrl(p, 'proofAddr', watermark))
+}
+
+/**
+ * The preview of the tapped picture: the pictures that have an address, from the tapped one; none
+ * when the tapped frame has no picture (it shows "暂无图片").
+ */
+export function previewOf(
+  piclist: readonly ProofItem[],
+  watermark: boolean,
+  index: number,
+): { urls: string[]; current: number } | null {
+  const all = previewUrls(piclist, watermark)
+  if (!all[index]) return null
+  return { urls: all.filter(Boolean), current: all.slice(0, index).filter(Boolean).length }
 }
 
 /** The text after the last "." of a file path (a fragment name counts as the path's end). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { AlarmRecord, ListQuery, LoginUser, RecordPage } from '@/http/types'
-import type { BrokerClient, BrokerConnect } from '@/alarm/broker'
+import { forgetSessionSignal, type BrokerClient, type BrokerConnect } from '@/alarm/broker'
 import {
   badgeText,
   grownSize,
@@ -80,6 +80,7 @@ function fakeBroker() {
       return client
     },
     subscribe: vi.fn((_t: string, cb: (e?: Error | null) => void) => cb(null)),
+    end: vi.fn(),
   }
   const connect = vi.fn<BrokerConnect>(() => client as unknown as BrokerClient)
   const fire = (e: string, ...a: unknown[]) => (handlers[e] ?? []).forEach((h) => h(...a))
@@ -140,7 +141,10 @@ function setup(records: AlarmRecord[] = [], over: { perms?: string[]; deviceId?:
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => {
+  vi.useFakeTimers()
+  forgetSessionSignal()
+})
 afterEach(() => vi.useRealTimers())
 
 // ---- pure helpers ----
@@ -523,6 +527,38 @@ describe('cards', () => {
     await flush()
     expect(card.unread).toBe(unread)
     expect(s.shell.setTabBarBadge).toHaveBeenCalledTimes(badgeCalls)
+  })
+
+  it('one connection per signed-in session: a list loaded again takes it over, a new session replaces it', async () => {
+    const first = setup()
+    first.page.load()
+    await flush()
+    // The broker flaps: the client reconnects on its own and subscribes again each time.
+    for (let i = 0; i < 3; i++) {
+      first.broker.fire('close')
+      first.broker.fire('reconnect')
+      first.broker.fire('connect')
+    }
+    // A relaunch within the same session loads a new list page.
+    first.page.unload()
+    const again = setup()
+    again.page.load()
+    await flush()
+    expect(first.broker.connect).toHaveBeenCalledTimes(1)
+    expect(again.broker.connect).not.toHaveBeenCalled()
+    first.broker.fire('message', 'alarmlist_fresh_dev_0_42', '')
+    expect(again.page.state.showTips).toBe(true)
+    expect(first.page.state.showTips).toBe(false)
+    // Another tenant signs in: the last session's connection ends, a new one opens.
+    const other = setup()
+    other.user.tenantId = () => 7
+    other.page.load()
+    await flush()
+    expect(first.broker.client.end).toHaveBeenCalledWith(true)
+    expect(other.broker.connect).toHaveBeenCalledTimes(1)
+    first.broker.fire('message', 'alarmlist_fresh_dev_0_42', '')
+    other.broker.fire('message', 'alarmlist_fresh_dev_0_7', '')
+    expect(other.page.state.showTips).toBe(true)
   })
 
   it('a broker message on the tenant topic shows the tip', async () => {

@@ -18,7 +18,7 @@ import {
   type ModalType,
 } from '@/alarm/rules'
 import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
-import { AlarmSignal, TOPIC_PREFIX, type BrokerConnect } from '@/alarm/broker'
+import { AlarmSignal, TOPIC_PREFIX, sessionSignal, type BrokerConnect } from '@/alarm/broker'
 import { dateUtils } from '@/utils/dates'
 import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
 
@@ -314,7 +314,13 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   })
   // Scroll offset changes on every scroll; nothing draws it, so it stays out of the reactive state.
   // `loads` numbers the loads of the list, so only the newest one's outcome decides `failed`.
-  const page = { scrollTop: 0, client: null as AlarmSignal | null, opening: false, loads: 0 }
+  const page = {
+    scrollTop: 0,
+    client: null as AlarmSignal | null,
+    offSignal: () => {},
+    opening: false,
+    loads: 0,
+  }
 
   const handling = useAlarmHandling({
     toast: (title) => shell.showToast({ title, icon: 'none' }),
@@ -443,6 +449,12 @@ export function useAlarmListPage(deps: AlarmListDeps) {
 
   function hide(): void {
     saveListPosition(shell, page.scrollTop, form.size)
+  }
+
+  /** The page goes: its tip no longer listens to the session's connection. */
+  function unload(): void {
+    page.offSignal()
+    page.offSignal = () => {}
   }
 
   function ready(): void {
@@ -691,16 +703,23 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     const b = deps.broker
     try {
       const connect = await b.connect()
-      page.client = new AlarmSignal({
-        url: b.url,
-        username: b.username,
-        password: b.password,
-        topicPrefix: TOPIC_PREFIX + b.topicInfix,
-        tenantId: () => user.tenantId(),
-        connect,
-        log,
-      })
-      page.client.on('signal', () => {
+      const topicPrefix = TOPIC_PREFIX + b.topicInfix
+      const session = JSON.stringify([b.url, b.username, topicPrefix, user.tenantId() ?? null])
+      page.client = sessionSignal(
+        session,
+        () =>
+          new AlarmSignal({
+            url: b.url,
+            username: b.username,
+            password: b.password,
+            topicPrefix,
+            tenantId: () => user.tenantId(),
+            connect,
+            log,
+          }),
+      )
+      page.offSignal()
+      page.offSignal = page.client.on('signal', () => {
         state.showTips = true
       })
     } catch (err) {
@@ -719,6 +738,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     load,
     show,
     hide,
+    unload,
     ready,
     pageScroll,
     reachBottom,

@@ -1,0 +1,204 @@
+// Where the alarm pages meet a failing or slow back end: a failed load is said to have failed and
+// never shown as an empty list, an action goes out once, and the evidence opens at each alarm's first
+// picture.
+import type { Locator, Page, Request } from '@playwright/test'
+import { activePage, devSetting, expect, openApp, pullDown, test } from './fixtures'
+
+const DEV = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+const API = `${DEV}/api/app-ship-alarm`
+
+interface WireAlarm {
+  id: string
+  alarmCode: string
+  alarmCategory: string
+  isDeal: number | string
+  confirmStatus: number | string
+  alarmProofList?: { proofType: number | string; proofAddr: string }[]
+}
+
+const listPage = (page: Page) => activePage(page, 'pages/work/list')
+const detailPage = (page: Page) => activePage(page, 'pages/work/detail')
+const cardOnShow = (page: Page) => detailPage(page).locator('.slide-swiper__slide.is-current .card')
+const modal = (page: Page) => page.locator('.handle-modal')
+const isOpen = (a: WireAlarm) => String(a.isDeal) === '0' && String(a.confirmStatus) === '0'
+const pictures = (a: WireAlarm) => (a.alarmProofList ?? []).filter((p) => String(p.proofType) === '0').length
+const sent = (path: string) => (r: Request) => r.url().endsWith(path) && r.method() === 'POST'
+
+async function faults(page: Page, body: object): Promise<void> {
+  await page.request.post(`${DEV}/dev/faults`, { data: body })
+}
+
+async function signIn(page: Page): Promise<string> {
+  await openApp(page)
+  const login = activePage(page, 'pages/login/index')
+  await page.waitForLoadState('networkidle')
+  const account = login.getByPlaceholder('请输入用户名')
+  await expect(async () => {
+    await account.fill(devSetting('QUAY_DEV_ADMIN_ACCOUNT'))
+    await login.getByPlaceholder('请输入密码').fill(devSetting('QUAY_DEV_ADMIN_PASSWORD'))
+    await expect(account).toHaveValue(devSetting('QUAY_DEV_ADMIN_ACCOUNT'), { timeout: 300 })
+  }).toPass()
+  await login.getByRole('button', { name: /登\s*录/ }).tap()
+  await expect(listPage(page).locator('.ac').first()).toBeVisible()
+  let parsed: unknown = JSON.parse((await page.evaluate(() => localStorage.getItem('JWT'))) ?? '{}')
+  if (typeof parsed === 'string') parsed = JSON.parse(parsed)
+  return (parsed as { value: string }).value
+}
+
+async function openAlarms(page: Page, token: string): Promise<WireAlarm[]> {
+  const res = await page.request.post(`${API}/alarm/listForApp`, {
+    headers: { Authorization: 'bearer ' + token },
+    data: { current: 1, size: 40, descs: 'alarm_time', isDeal_equal: 0 },
+  })
+  return ((await res.json()) as { data: { records: WireAlarm[] } }).data.records
+}
+
+async function openDetail(page: Page, ids: string[], at: number): Promise<void> {
+  await page.evaluate((list) => localStorage.setItem('alarmIds', JSON.stringify(list)), ids)
+  await openApp(page, `pages/work/detail?id=${ids[at]}`)
+  await expect(cardOnShow(page)).toBeVisible()
+}
+
+/** A real finger swipe to the left across the element. */
+async function swipeLeft(page: Page, over: Locator): Promise<void> {
+  const box = await over.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const y = box.y + Math.min(60, box.height / 2)
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 30)
+  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width - 30 - (box.width * 0.7 * i) / 8)
+  await touch('touchEnd', box.x + 30)
+  await cdp.detach()
+}
+
+/** Opens the confirm modal of the alarm on show, once the card has its full height. */
+async function openConfirm(page: Page): Promise<Locator> {
+  await cardOnShow(page).getByRole('button', { name: '确警' }).tap()
+  const m = modal(page)
+  await expect(m).toContainText('确定此次预警吗?')
+  await expect.poll(() => m.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+  return m.locator('[data-test="confirm"]')
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${DEV}/dev/reset`)
+})
+
+test('a failed alarm list load is a failure, never "全部处理": cards kept on pull-down, a retry on a tab change', async ({
+  page,
+}, testInfo) => {
+  await signIn(page)
+  const list = listPage(page)
+  const codes = await list.locator('.ac-code').allTextContents()
+  await expect(list.locator('.van-tab').first()).toContainText(/待处理\(\d+\)/)
+
+  await faults(page, { failNext: { count: 1, status: 502, path: 'alarm/listForApp' } })
+  const failed = page.waitForResponse((r) => r.url().endsWith('/alarm/listForApp') && r.status() === 502)
+  await pullDown(page)
+  await failed
+  await expect(list.locator('[data-test="failed-bar"]')).toBeVisible()
+  await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
+  await expect(list.locator('.ac-code')).toHaveText(codes)
+  await page.screenshot({ path: testInfo.outputPath('pull-down-failed.png') })
+
+  await faults(page, { failNext: { count: 1, status: 502, path: 'alarm/listForApp' } })
+  await list.locator('.van-tab', { hasText: '已处理' }).tap()
+  const block = list.locator('[data-test="load-failed"]')
+  await expect(block).toContainText('加载失败')
+  await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
+  await expect(list.locator('.ac')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('tab-failed.png') })
+
+  // The retry brings the handled alarms, and the failure notes go.
+  await block.getByRole('button').tap()
+  await expect(list.locator('.ac').first()).toBeVisible()
+  await expect(list.locator('[data-test="load-failed"]')).toHaveCount(0)
+  await expect(list.locator('[data-test="failed-bar"]')).toHaveCount(0)
+})
+
+test('the evidence carousel opens each alarm at its first picture', async ({ page }) => {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  const at = alarms.findIndex(
+    (a, i) => pictures(a) >= 2 && alarms[i + 1] !== undefined && pictures(alarms[i + 1]) >= 1,
+  )
+  expect(at).toBeGreaterThanOrEqual(0)
+  const [here, next] = [pictures(alarms[at]), pictures(alarms[at + 1])]
+  await openDetail(
+    page,
+    alarms.map((a) => a.id),
+    at,
+  )
+  const detail = detailPage(page)
+  const carousel = detail.locator('.proof-swiper')
+  const counter = carousel.locator('.proof-swiper__number')
+  await expect(counter).toHaveText(`1/${here}`)
+  for (let n = 2; n <= here; n++) {
+    await swipeLeft(page, carousel)
+    await expect(counter).toHaveText(`${n}/${here}`)
+  }
+
+  await swipeLeft(page, cardOnShow(page))
+  await expect(cardOnShow(page)).toContainText(alarms[at + 1].alarmCode)
+  await expect(counter).toHaveText(`1/${next}`)
+  await expect(carousel.locator('.proof-swiper__frame').first()).not.toHaveClass(/is-scaled/)
+})
+
+test('an accepted confirmation whose reload fails closes the modal, is not sent again and says the reload failed', async ({
+  page,
+}, testInfo) => {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  const at = alarms.findIndex(isOpen)
+  await openDetail(page, [alarms[at].id], 0)
+  const confirms: Request[] = []
+  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+
+  const confirm = await openConfirm(page)
+  // The confirmation goes through; the reload of the alarm after it fails.
+  await faults(page, { failNext: { count: 1, status: 502, path: 'alarm/detail' } })
+  await confirm.tap()
+  // The failed reload has its own note, which still says the confirmation went through.
+  const failed = detailPage(page).locator('[data-test="load-failed"]')
+  await expect(failed).toContainText('已确警')
+  await expect(failed).toContainText('刷新失败')
+  await expect(modal(page)).toBeHidden()
+  // The card of before offers no action while it may be out of date.
+  await expect(cardOnShow(page).getByRole('button', { name: '确警' })).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('reload-failed.png') })
+  expect(confirms).toHaveLength(1)
+
+  await failed.tap()
+  await expect(cardOnShow(page)).toContainText('已确警')
+  await expect(failed).toHaveCount(0)
+  await expect(cardOnShow(page).getByRole('button', { name: '处理完成' })).toBeVisible()
+  expect(confirms).toHaveLength(1)
+})
+
+test('a second confirm tap while the confirmation is on its way sends nothing more', async ({ page }) => {
+  test.setTimeout(60_000)
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  const at = alarms.findIndex(isOpen)
+  await openDetail(page, [alarms[at].id], 0)
+  const confirms: Request[] = []
+  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+
+  const confirm = await openConfirm(page)
+  await faults(page, { delayMs: 5000 })
+  const goes = page.waitForRequest(sent('/alarm/confirm'))
+  await confirm.tap()
+  await goes
+  // On its way (the reply takes five seconds): the confirm button waits, a tap joins it.
+  await expect(confirm).toHaveAttribute('aria-busy', 'true')
+  await confirm.tap()
+  await confirm.tap()
+  await page.waitForResponse((r) => sent('/alarm/confirm')(r.request()), { timeout: 15_000 })
+  await expect(modal(page)).toBeHidden({ timeout: 15_000 })
+  await faults(page, { clear: true })
+  await expect(cardOnShow(page)).toContainText('已确警')
+  expect(confirms).toHaveLength(1)
+  await expect(page.getByText('当前状态不能确警')).toHaveCount(0)
+})
