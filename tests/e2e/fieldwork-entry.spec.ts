@@ -186,9 +186,15 @@ test('ship check list: a filter that shrinks the list while scrolled down asks f
   page,
 }) => {
   await signIn(page, 'admin')
+  let loads = 0
+  page.on('response', (r) => {
+    if (r.url().endsWith('/shipCheckRecord/list')) loads++
+  })
   await page.goto('/#/' + LIST)
   const list = activePage(page, LIST)
   const cards = list.locator('[data-test="record"]')
+  // the first showing loads the cards twice: at once, and again once the organisation's checkers came
+  await expect.poll(() => loads).toBe(2)
   await expect(cards).toHaveCount(10)
   const pages: number[] = []
   page.on('request', (r) => {
