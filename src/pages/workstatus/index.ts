@@ -85,6 +85,8 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     list: [] as AlgorithmStatusRow[],
     workList: [] as AreaWorkRow[],
     noData: false,
+    /** The last load of the rows failed: the rows of before stay and "暂无数据" does not show. */
+    failed: false,
     windowWidth: 0,
     workStatusEnumValueArr: [] as string[],
   })
@@ -110,9 +112,11 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     try {
       const rows = (await api.aiDeviceAlgorithmStatus({})) ?? []
       state.noData = rows.length === 0
+      state.failed = false
       state.list = rows
     } catch (e) {
-      state.noData = true
+      state.noData = false
+      state.failed = true
       log('aiDeviceAlgorithmStatus', e)
     } finally {
       shell.hideLoading()
@@ -122,9 +126,15 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
   async function getWorkList(): Promise<void> {
     try {
       state.workList = (await api.getAreaWorkStatusAndType()) ?? []
+      state.failed = false
     } catch (e) {
+      state.failed = true
       log('getAreaWorkStatusAndType', e)
     }
+  }
+
+  function retry(): Promise<void> {
+    return areaMode() ? getWorkList() : refresh()
   }
 
   function changeTaskType(position: number, kind: TaskKind): void {
@@ -165,5 +175,5 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
   }
 
-  return { state, load, show, refresh, getWorkList, changeTaskType, bindPickerChange, saveData, back }
+  return { state, load, show, refresh, getWorkList, retry, changeTaskType, bindPickerChange, saveData, back }
 }
