@@ -174,6 +174,14 @@ describe('figures and charts from the replies', () => {
     const s = page.state
     expect(s.overviewData).toBeNull()
     expect(s.overviewFailed).toBe(true)
+    // Each failed chart says it failed rather than that there is no data.
+    expect(s.chartFailed).toEqual({
+      pieData1: true,
+      pieData3: true,
+      pieData2: true,
+      chartData1: true,
+      chartData2: true,
+    })
     expect([s.pieData1, s.pieData3, s.pieData2].map(hasSlices)).toEqual([false, false, false])
     expect([s.chartData1, s.chartData2].map(hasCategories)).toEqual([false, false])
   })

@@ -66,12 +66,16 @@ export function useChartsPage(deps: ChartsDeps) {
     overviewData: null as AlarmOverview | null,
     /** The overview of the range on show failed: no figures of another range stand under its dates. */
     overviewFailed: false,
+    /** The charts whose request failed: they say so instead of "no data". */
+    chartFailed: {} as Partial<Record<ChartKey, boolean>>,
     pieData1: [] as ChartSlice[],
     pieData3: [] as ChartSlice[],
     pieData2: [] as ChartSlice[],
     chartData1: emptyAxisChart(),
     chartData2: emptyAxisChart(),
   })
+
+  const failedChart = (key: ChartKey) => () => (state.chartFailed = { ...state.chartFailed, [key]: true })
 
   // Replies of an earlier set of requests are dropped, so each chart shows the latest set alone.
   let round = 0
@@ -111,6 +115,7 @@ export function useChartsPage(deps: ChartsDeps) {
     state.pieData2 = []
     state.chartData1 = emptyAxisChart()
     state.chartData2 = emptyAxisChart()
+    state.chartFailed = {}
     const pending = [
       ask(
         'alarmDataOverviewStatistics',
@@ -130,26 +135,36 @@ export function useChartsPage(deps: ChartsDeps) {
         api.alarmTypeStatistics(q),
         (r) => (state.pieData1 = slices(r, 'alarmTypeName')),
         mine,
+        failedChart('pieData1'),
       ),
       ask(
         'alarmLevelStatistics',
         api.alarmLevelStatistics(q),
         (r) => (state.pieData3 = slices(r, 'alarmLevelName')),
         mine,
+        failedChart('pieData3'),
       ),
       ask(
         'alarmSceneStatistics',
         api.alarmSceneStatistics(q),
         (r) => (state.pieData2 = slices(r, 'alarmSceneName', UNKNOWN_SCENE)),
         mine,
+        failedChart('pieData2'),
       ),
       ask(
         'alarmCountStatistics',
         api.alarmCountStatistics(q),
         (r) => (state.chartData1 = monthChart(r)),
         mine,
+        failedChart('chartData1'),
       ),
-      ask('alarmHourStatistics', api.alarmHourStatistics(q), (r) => (state.chartData2 = hourChart(r)), mine),
+      ask(
+        'alarmHourStatistics',
+        api.alarmHourStatistics(q),
+        (r) => (state.chartData2 = hourChart(r)),
+        mine,
+        failedChart('chartData2'),
+      ),
     ]
     return Promise.all(pending).then(() => undefined)
   }
@@ -193,6 +208,8 @@ export function useChartsPage(deps: ChartsDeps) {
 
   return { state, load, show, search, done, changeTime, toggleCalendar, back }
 }
+
+export type ChartKey = 'pieData1' | 'pieData3' | 'pieData2' | 'chartData1' | 'chartData2'
 
 /** What the no-data views test: a ring needs a slice, a line or column chart a category. */
 export const hasSlices = (d: readonly ChartSlice[]): boolean => d.length > 0

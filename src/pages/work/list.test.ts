@@ -404,6 +404,19 @@ describe('pull-down, tabs and filters', () => {
     expect(s.page.list.value.length).toBeGreaterThan(0)
   })
 
+  it('a reply holding an element that is no record shows the rest', async () => {
+    const s = setup([alarm(1), alarm(2)])
+    s.api.alarmList.mockResolvedValueOnce({
+      records: [null, alarm(1), undefined] as unknown as AlarmRecord[],
+      total: 3,
+      current: 1,
+      pages: 1,
+    })
+    await s.page.show()
+    expect(s.page.list.value.map((c) => c.id)).toEqual([1])
+    expect(s.page.state.failed).toBe(false)
+  })
+
   it('a failed pull-down keeps the tip and drops the ticks the reset cleared', async () => {
     const s = setup([alarm(1), alarm(2)])
     await s.page.show()

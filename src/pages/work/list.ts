@@ -338,7 +338,10 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   }
 
   function applyPage(reply: RecordPage<AlarmRecord>): void {
-    const records = reply?.records ?? []
+    // An element that is no record cannot be drawn: skip it, show the rest.
+    const records = (Array.isArray(reply?.records) ? reply.records : []).filter(
+      (r): r is AlarmRecord => typeof r === 'object' && r !== null,
+    )
     const ctx: CardContext = {
       tab: state.currentTab,
       rights: rights(),

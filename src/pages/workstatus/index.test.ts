@@ -145,12 +145,12 @@ describe('device task mode', () => {
   })
 
   it.each([
-    ['an empty reply', [] as AlgorithmStatusRow[]],
-    ['a failure', new Error('网络异常')],
-  ])('shows "暂无数据" after %s, and "确定" sends nothing', async (_, devices) => {
+    ['an empty reply is "暂无数据"', [] as AlgorithmStatusRow[], { noData: true, failed: false }],
+    ['a failure is a failure, not "暂无数据"', new Error('网络异常'), { noData: false, failed: true }],
+  ])('%s, and "确定" sends nothing', async (_, devices, outcome) => {
     const { api, shell, page } = harness({ devices })
     await page.load({})
-    expect(page.state.noData).toBe(true)
+    expect(page.state).toMatchObject(outcome)
     expect(shell.hideLoading).toHaveBeenCalled()
     await page.saveData()
     expect(api.updateTaskByWorkStatus).not.toHaveBeenCalled()
@@ -223,7 +223,7 @@ describe('area work status mode', () => {
     await page.load({ type: 'workStatus' })
     await page.saveData()
     expect(api.updateAreaWorkStatusAndType).not.toHaveBeenCalled()
-    expect(page.state.noData).toBe(false)
+    expect(page.state).toMatchObject({ noData: false, failed: true })
   })
 
   it('keeps the last work-type list when the dictionary fails', async () => {

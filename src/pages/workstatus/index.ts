@@ -87,6 +87,8 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     list: [] as AlgorithmStatusRow[],
     workList: [] as AreaWorkRow[],
     noData: false,
+    /** The last load of the rows failed: the rows of before stay and "暂无数据" does not show. */
+    failed: false,
     windowWidth: 0,
     workStatusEnumValueArr: [] as string[],
   })
@@ -114,9 +116,11 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     try {
       const rows = (await api.aiDeviceAlgorithmStatus({})) ?? []
       state.noData = rows.length === 0
+      state.failed = false
       state.list = rows
     } catch (e) {
-      state.noData = true
+      state.noData = false
+      state.failed = true
       log('aiDeviceAlgorithmStatus', e)
     } finally {
       shell.hideLoading()
@@ -126,9 +130,15 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
   async function getWorkList(): Promise<void> {
     try {
       state.workList = (await api.getAreaWorkStatusAndType()) ?? []
+      state.failed = false
     } catch (e) {
+      state.failed = true
       log('getAreaWorkStatusAndType', e)
     }
+  }
+
+  function retry(): Promise<void> {
+    return areaMode() ? getWorkList() : refresh()
   }
 
   function changeTaskType(position: number, kind: TaskKind): void {
@@ -176,6 +186,7 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     show,
     refresh,
     getWorkList,
+    retry,
     changeTaskType,
     bindPickerChange,
     saveData,
