@@ -8,12 +8,19 @@ import type { AppHooks } from '@/shell/types'
 import { store } from '@/store'
 import { getIsNews } from '@/update'
 import { storage } from '@/utils/storage'
+import { firstList } from '@/pages/work/firstList'
 import { createAppHooks } from './hooks'
 
 export const appHooks: AppHooks = createAppHooks({
   env,
   entryPage,
-  platform,
+  platform: {
+    ...platform,
+    // The release check leaves after the start-up's first list, never in front of it.
+    cloud: {
+      callFunction: (name, data) => firstList.after().then(() => platform.cloud.callFunction(name, data)),
+    },
+  },
   navigateTo,
   switchTab,
   reLaunch,

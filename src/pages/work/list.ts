@@ -21,6 +21,9 @@ import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
 import { AlarmSignal, TOPIC_PREFIX, type BrokerConnect } from '@/alarm/broker'
 import { dateUtils } from '@/utils/dates'
 import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
+import { startForm, type ListForm } from './firstList'
+
+export { startForm, type ListForm }
 
 export type ListApi = Pick<
   ApiClient,
@@ -115,33 +118,7 @@ export interface AlarmCard {
   unread: boolean
 }
 
-export interface ListForm {
-  size: number
-  current: number
-  isDeal_equal: number | ''
-  descs: string
-  isDeal_notequal: number | ''
-  tenantId_equal: Id | ''
-  keyword_like: string
-  isIgnore_equal: number
-  confirmStatus_notin: string
-}
-
 const TAB_OPEN = '待处理'
-
-export function startForm(): ListForm {
-  return {
-    size: 10,
-    current: 1,
-    isDeal_equal: 0,
-    descs: 'alarm_time',
-    isDeal_notequal: '',
-    tenantId_equal: '',
-    keyword_like: '',
-    isIgnore_equal: 0,
-    confirmStatus_notin: '2,3',
-  }
-}
 
 /** The badge text of an unread count; null removes the badge. */
 export function badgeText(n: unknown): string | null {
