@@ -229,6 +229,35 @@ function contextKey(c: CardContext): string {
   ])
 }
 
+/** Every field of a record that a card is worked out from. */
+const CARD_FIELDS = [
+  'alarmCode',
+  'alarmTime',
+  'alarmTypeName',
+  'areaType',
+  'areaId',
+  'areaName',
+  'alarmSceneType',
+  'alarmTypeCode',
+  'isRead',
+  'isDeal',
+  'confirmStatus',
+  'isDealTimeOut',
+  'isConfirmTimeOut',
+  'alarmPic',
+  'relativeType',
+  'relativeBox',
+  'confirmUserName',
+  'confirmTime',
+  'dealUserName',
+  'dealTime',
+] as const satisfies readonly (keyof AlarmRecord)[]
+
+/** The text of what a card shows of its record: equal texts draw equal cards. */
+export function cardText(r: AlarmRecord): string {
+  return JSON.stringify(CARD_FIELDS.map((f) => r[f]))
+}
+
 /** A kept card takes the new record (its box already read) and the choice of now. */
 function reuse(card: AlarmCard, r: AlarmRecord, c: CardContext): AlarmCard {
   if (Array.isArray(card.record.relativeBox)) r.relativeBox = card.record.relativeBox
@@ -295,9 +324,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     onConfirm: handleModalConfirm,
   })
 
-  // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
-  // as it is instead of being worked out again.
-  // A record is compared by its text: one native stringify costs less than walking its fields.
+  // Each growth fetches the whole list again: a card whose fields and context are unchanged is kept
+  // as it is instead of being worked out again. One pass over the reply, each record found by id.
   const derivedFrom = new WeakMap<AlarmCard, { text: string; key: string }>()
 
   function rights(): AlarmRights {
@@ -317,7 +345,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     const key = contextKey(ctx)
     const before = new Map(list.value.map((c) => [String(c.id), c]))
     list.value = records.map((r) => {
-      const text = JSON.stringify(r)
+      const text = cardText(r)
       const old = before.get(String(r.id))
       const from = old && derivedFrom.get(old)
       if (old && from && from.key === key && from.text === text) return reuse(old, r, ctx)
