@@ -33,6 +33,8 @@ if (
   (start.path === shellConfig.entryPage || !findPage(start.path))
 )
   firstList.send((form) => apiClient.alarmList(form))
+// Without a token the launch routing opens the login page: its code is fetched meanwhile.
+if (!storage.get('jwt')) void loadPageComponent('pages/login/index').catch(() => null)
 const app = createApp(App)
 app.use(store)
 // 3. The control kit with its date-format filter.

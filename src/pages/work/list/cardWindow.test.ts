@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardSpan, type SpanInput } from './cardWindow'
+import { cardSpan, spanBetween, type SpanInput } from './cardWindow'
 
 const ids = (n: number) => Array.from({ length: n }, (_, k) => String(k))
 const base = (over: Partial<SpanInput>): SpanInput => ({
@@ -40,8 +40,9 @@ describe('the live cards of a long list', () => {
   it('keeps the total height whatever the span', () => {
     const heights = new Map(ids(100).map((id, k) => [id, 80 + (k % 7) * 10]))
     const total = [...heights.values()].reduce((a, b) => a + b, 0)
-    for (const top of [0, 1234, 4000, 20000]) {
-      const s = cardSpan(base({ heights, top }))
+    const spans = [0, 1234, 4000, 20000].map((top) => cardSpan(base({ heights, top })))
+    spans.push(spanBetween(base({ heights }), 30, 45), spanBetween(base({ heights }), 90, 100))
+    for (const s of spans) {
       let live = 0
       for (let k = s.start; k < s.end; k++) live += heights.get(String(k))!
       expect(s.before + live + s.after).toBe(total)

@@ -49,3 +49,22 @@ export function cardSpan(i: SpanInput): CardSpan {
   for (let k = end; k < i.ids.length; k++) after += i.heights.get(i.ids[k]) ?? guess
   return { start, end: Math.max(start, end), before, after }
 }
+
+/** The span of the cards from `start` to `end`, with the heights before and after them. */
+export function spanBetween(
+  i: Pick<SpanInput, 'ids' | 'heights' | 'guess'>,
+  start: number,
+  end: number,
+): CardSpan {
+  let sum = 0
+  for (const h of i.heights.values()) sum += h
+  const guess = i.heights.size ? sum / i.heights.size : i.guess
+  let before = 0
+  let after = 0
+  for (let k = 0; k < i.ids.length; k++) {
+    const h = i.heights.get(i.ids[k]) ?? guess
+    if (k < start) before += h
+    else if (k >= end) after += h
+  }
+  return { start, end: Math.max(start, end), before, after }
+}
