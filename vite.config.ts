@@ -59,5 +59,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
 })

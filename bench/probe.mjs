@@ -14,7 +14,7 @@ export const probeScript = `(() => {
     }
   }
   const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] })
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'data-cards'] })
   const drawn = (selector, count = 1) =>
     new Promise((resolve) => {
       waits.push({ selector, count, resolve })

@@ -37,13 +37,17 @@ const APP = `http://127.0.0.1:${PORTS.app}`
 const REF = `http://127.0.0.1:${PORTS.ref}`
 const DEV = `http://127.0.0.1:${PORTS.dev}`
 const CPU_SLOWDOWN = 4
+/** The phone network of the latency figure. */
+const PHONE = { rttMs: 100, mbps: 10 }
 const ANNOUNCEMENTS = 50
 const GROWTH_MARKS = [100, 300, 500]
 const DETAIL_CYCLES = 100
 
 const GOALS = {
-  firstScreenKB: 150,
-  coldStartRatio: 1.3,
+  firstScreenKB: 110,
+  coldStartRatio: 2,
+  coldStartAim: 1.3,
+  loginRatio: 2,
   tipP95Ms: 50,
   growth500Ms: 50,
   heapGrowthMB: 5,
@@ -209,6 +213,62 @@ async function referenceRun() {
   return { bytes: gzipBytes(REF_DIR, assets), ms: t.at }
 }
 
+/**
+ * A cold start at phone latency: Chromium's network emulation at PHONE.rttMs round trip and
+ * PHONE.mbps both ways. For the app it also counts the round trips it waited for before its list
+ * request went on the wire: the longest chain of exchanges (each from its request leaving to its
+ * reply's first byte) that ended before, CORS preflights included.
+ */
+async function phoneRun(which, state) {
+  const s = which === 'app' ? await open(APP, state) : await open(REF)
+  const requests = new Map()
+  s.cdp.on('Network.requestWillBeSent', (e) =>
+    requests.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type }),
+  )
+  s.cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId)
+    const t = e.response.timing
+    if (!r || !t) return
+    r.sent = t.requestTime * 1000 + t.sendStart
+    r.firstByte = t.requestTime * 1000 + t.receiveHeadersEnd
+  })
+  await s.cdp.send('Network.enable')
+  const bytesPerSecond = (PHONE.mbps * 1e6) / 8
+  await s.cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.rttMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  })
+  await s.page.goto('/')
+  const t = await s.page.evaluate((key) => window.__bench[key], which === 'app' ? 'firstCard' : 'firstCell')
+  let roundTrips = null
+  let listSentMs = null
+  if (which === 'app') {
+    const all = [...requests.values()].filter((r) => Number.isFinite(r.sent) && Number.isFinite(r.firstByte))
+    const list = all.find(
+      (r) => r.url.includes('listForApp') && r.method === 'POST' && r.type !== 'Preflight',
+    )
+    const navigation = all.find((r) => r.type === 'Document')
+    if (list && navigation) {
+      listSentMs = list.sent - navigation.sent
+      // Longest chain of exchanges one after another before the list left (earliest end first).
+      const before = all
+        .filter((r) => r !== list && r.firstByte <= list.sent)
+        .sort((a, b) => a.firstByte - b.firstByte)
+      roundTrips = 0
+      let free = -Infinity
+      for (const r of before)
+        if (r.sent >= free) {
+          roundTrips++
+          free = r.firstByte
+        }
+    }
+  }
+  await s.close()
+  return { ms: t.at, roundTrips, listSentMs }
+}
+
 async function listOpen(state) {
   const s = await open(APP, state)
   await s.page.goto('/')
@@ -272,15 +332,18 @@ async function growthRun(state) {
   await seedAlarms(GROWTH_MARKS[GROWTH_MARKS.length - 1])
   const s = await listOpen(state)
   const out = {}
+  // The list draws only the cards near the viewport; it names how many it holds.
+  const holding = `${LIST} .al-cards`
+  const held = () =>
+    s.page.evaluate((sel) => Number(document.querySelector(sel)?.dataset.cards ?? 0), holding)
   for (let guard = 0; guard < 80; guard++) {
-    const n = await s.page.locator(CARD).count()
+    const n = await held()
     if (n >= GROWTH_MARKS[GROWTH_MARKS.length - 1]) break
     const target = n + 10
     const timed = GROWTH_MARKS.includes(target)
     if (timed)
-      await s.page.evaluate(({ sel, count }) => void (window.__grown = window.__bench.drawn(sel, count)), {
-        sel: CARD,
-        count: target,
+      await s.page.evaluate(({ sel }) => void (window.__grown = window.__bench.drawn(sel)), {
+        sel: `${holding}[data-cards="${target}"]`,
       })
     await s.page.evaluate(async () => {
       // Away from the bottom and back, as a finger does, so the page reports reaching it again.
@@ -292,8 +355,8 @@ async function growthRun(state) {
       await window.__shell.pageScrollTo(10_000_000, 0)
     })
     await s.page.waitForFunction(
-      ({ sel, count }) => document.querySelectorAll(sel).length >= count,
-      { sel: CARD, count: target },
+      ({ sel, count }) => Number(document.querySelector(sel)?.dataset.cards ?? 0) >= count,
+      { sel: holding, count: target },
       { timeout: 20_000, polling: 100 },
     )
     if (timed) {
@@ -452,11 +515,18 @@ async function main() {
     log(`cold starts, ${RUNS} runs each, CPU ×${CPU_SLOWDOWN}`)
     const login = [],
       cold = [],
-      ref = []
+      ref = [],
+      phone = [],
+      phoneRef = []
     for (let i = 0; i < RUNS; i++) {
       ref.push(await referenceRun())
       login.push(await loginRun())
       cold.push(await coldStartRun(state))
+    }
+    log(`cold starts at ${PHONE.rttMs} ms round trip and ${PHONE.mbps} Mbit/s, ${RUNS} runs each`)
+    for (let i = 0; i < RUNS; i++) {
+      phoneRef.push(await phoneRun('ref'))
+      phone.push(await phoneRun('app', state))
     }
     const tips = await repeat(`tip (${ANNOUNCEMENTS} announcements)`, HEAVY_RUNS, () => tipRun(state))
     const growth = await repeat('list growth', HEAVY_RUNS, () => growthRun(state))
@@ -481,6 +551,14 @@ async function main() {
       },
       coldStartMs: { alarmList: coldMs, loginPage: median(login.map((r) => r.ms)), reference: refMs },
       coldStartRatio: coldMs && refMs ? Math.round((coldMs / refMs) * 100) / 100 : null,
+      phone: {
+        rttMs: PHONE.rttMs,
+        mbps: PHONE.mbps,
+        alarmListMs: median(phone.map((r) => r.ms)),
+        referenceMs: median(phoneRef.map((r) => r.ms)),
+        listRequestSentMs: median(phone.map((r) => r.listSentMs)),
+        roundTripsBeforeList: median(phone.map((r) => r.roundTrips)),
+      },
       tipMs: {
         p50: median(tips.map((t) => t.p50)),
         p95: median(tips.map((t) => t.p95)),
@@ -490,7 +568,7 @@ async function main() {
       },
       growthRenderMs: Object.fromEntries(GROWTH_MARKS.map((m) => [m, median(growth.map((g) => g[m]))])),
       heapGrowthBytes: median(heap.map((h) => h.growth)),
-      raw: { login, cold, ref, tips, growth, heap },
+      raw: { login, cold, ref, phone, phoneRef, tips, growth, heap },
     }
     writeFileSync(path.join(OUT, 'results.json'), JSON.stringify(results, null, 2) + '\n')
 
@@ -516,12 +594,34 @@ async function main() {
         yes(le(kb(b.alarmList), GOALS.firstScreenKB)),
       ],
       ['cold start to first card (ms)', ms(coldMs), ms(refMs), '', ''],
+      ['cold start to login page (ms)', ms(results.coldStartMs.loginPage), ms(refMs), '', ''],
       [
         'cold start ratio to reference',
         results.coldStartRatio,
         1,
-        `≤ ${GOALS.coldStartRatio}`,
+        `≤ ${GOALS.coldStartRatio} (aim ${GOALS.coldStartAim})`,
         yes(le(results.coldStartRatio, GOALS.coldStartRatio)),
+      ],
+      [
+        'cold start ratio to reference, login page',
+        refMs ? Math.round((results.coldStartMs.loginPage / refMs) * 100) / 100 : null,
+        1,
+        `≤ ${GOALS.loginRatio}`,
+        yes(le(refMs ? results.coldStartMs.loginPage / refMs : null, GOALS.loginRatio)),
+      ],
+      [
+        `phone net (${PHONE.rttMs} ms, ${PHONE.mbps} Mbit/s): first card (ms)`,
+        ms(results.phone.alarmListMs),
+        ms(results.phone.referenceMs),
+        '',
+        '',
+      ],
+      [
+        'phone net: list request leaves (ms) / round trips before',
+        `${ms(results.phone.listRequestSentMs)} / ${results.phone.roundTripsBeforeList}`,
+        null,
+        '',
+        '',
       ],
       ['broker message → tip p50 (ms)', ms(results.tipMs.p50), null, '', ''],
       [

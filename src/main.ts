@@ -10,14 +10,31 @@ import { installKit } from '@/shell/kit'
 import { exposeDevShell } from '@/shell/devtools'
 import { shellConfig } from './pages'
 // 1. The environment setting; building the API client logs "环境" with its base address.
-import { bareHttpClient } from '@/http'
+import { apiClient, bareHttpClient } from '@/http'
 // 2. The store with its module `user`, persisted across runs.
 import { store } from '@/store'
 import { hasPerm } from '@/store/hasPerm'
 import Loader from '@/components/loader/Loader.vue'
 import { platform } from '@/platform'
+import { storage } from '@/utils/storage'
+import { findPage } from '@/shell/router'
+import { loadPageComponent } from '@/shell/pageLoader'
+import { launchOptionsFrom } from '@/shell/app'
+import { isNormalLaunch } from '@/launch/routing'
+import { firstList } from '@/pages/work/firstList'
 
 configureShell(shellConfig)
+// With a stored token a normal launch opens on the alarm list: its first request leaves now, while
+// the rest of the start-up runs, instead of after the shell has mounted and the list page is set up.
+const start = launchOptionsFrom(location)
+if (
+  storage.get('jwt') &&
+  isNormalLaunch(start.arguments) &&
+  (start.path === shellConfig.entryPage || !findPage(start.path))
+)
+  firstList.send((form) => apiClient.alarmList(form))
+// Without a token the launch routing opens the login page: its code is fetched meanwhile.
+if (!storage.get('jwt')) void loadPageComponent('pages/login/index').catch(() => null)
 const app = createApp(App)
 app.use(store)
 // 3. The control kit with its date-format filter.
@@ -30,8 +47,14 @@ dayjs.locale('zh-cn')
 app.component('loader', Loader)
 // 7. What every page reaches from its template.
 Object.assign(app.config.globalProperties, { bareHttpClient, env, dayjs, hasPerm })
-// 8. Mount; the shell then runs the app's onLaunch and onShow.
-app.mount('#app')
-exposeDevShell()
-// The splash closes by itself at start; the launch routing closes it again where it routes.
-platform.splash.close()
+// 8. Mount; the shell then runs the app's onLaunch and onShow. The first page's code (named in
+// index.html, so already on its way) is in before, so the first frame draws the page, not an empty
+// shell followed by a second layout.
+void loadPageComponent(findPage(start.path) ? start.path : shellConfig.entryPage)
+  .catch(() => null)
+  .then(() => {
+    app.mount('#app')
+    exposeDevShell()
+    // The splash closes by itself at start; the launch routing closes it again where it routes.
+    platform.splash.close()
+  })

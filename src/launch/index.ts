@@ -9,6 +9,7 @@ import { store } from '@/store'
 import { getIsNews } from '@/update'
 import { storage } from '@/utils/storage'
 import { pageUrlFromHash } from '@/shell/url'
+import { firstList } from '@/pages/work/firstList'
 import { createAppHooks } from './hooks'
 import { firstPageUrl } from './routing'
 import { setPendingAlarm } from './pendingAlarm'
@@ -16,7 +17,13 @@ import { setPendingAlarm } from './pendingAlarm'
 export const appHooks: AppHooks = createAppHooks({
   env,
   entryPage,
-  platform,
+  platform: {
+    ...platform,
+    // The release check leaves after the start-up's first list, never in front of it.
+    cloud: {
+      callFunction: (name, data) => firstList.after().then(() => platform.cloud.callFunction(name, data)),
+    },
+  },
   navigateTo,
   switchTab,
   reLaunch,

@@ -1,7 +1,6 @@
 // Toast, modal and loading indicator, drawn with the control kit.
-import { closeToast, showDialog, showToast as kitToast, showLoadingToast } from 'vant'
+import { closeToast, showToast as kitToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
@@ -47,22 +46,8 @@ export function hideLoading(): void {
   closeToast()
 }
 
-/** Resolves when the modal has closed, with the button that closed it. */
+/** Resolves when the modal has closed, with the button that closed it. The dialog's code loads on
+ * the first modal, so it is not part of the start-up. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  const { beforeClose } = options
-  return showDialog({
-    title: options.title ?? '',
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonColor: options.cancelColor,
-    confirmButtonColor: options.confirmColor,
-    beforeClose: beforeClose
-      ? (action: string) => beforeClose(action === 'confirm' ? 'confirm' : 'cancel')
-      : undefined,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return import('./dialog').then((m) => m.showModal(options))
 }

@@ -1,5 +1,5 @@
 // Tab badges, toasts, modals, storage and the app lifecycle.
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '../../tests/helpers/shell'
@@ -92,6 +92,8 @@ describe('toast and loading', () => {
 })
 
 describe('modal', () => {
+  // The dialog's code loads with the first modal; have it in before the cases look for its view.
+  beforeAll(() => import('@/shell/dialog'))
   const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
   const press = async (text: string) => {
     buttons()

@@ -58,7 +58,7 @@ test('open alarms show newest first; a broker announcement raises the tip and a 
   expect(shown.every((a) => Number(a.isDeal) === 0)).toBe(true)
   await expect(cards(page)).toHaveCount(shown.length)
   await expect(cards(page).first().locator('.ac-code')).toHaveText(shown[0].alarmCode)
-  await expect(list(page).locator('.van-tab').first()).toContainText(/待处理\(\d+\)/)
+  await expect(list(page).getByRole('tab').first()).toContainText(/待处理\(\d+\)/)
   await page.screenshot({ path: testInfo.outputPath('list.png') })
 
   // The broker has to be subscribed before the announcement goes out.

@@ -120,7 +120,7 @@ test.describe('link launch', () => {
     await page.goto(link(`pages/work/detail?id=${id}`))
     await expect(activePage(page, 'pages/work/detail')).toBeVisible()
     // The handled link leaves the address, so a reload is a normal launch on the same page.
-    expect(new URL(page.url()).search).toBe('')
+    await expect.poll(() => new URL(page.url()).search).toBe('')
     expect(new URL(page.url()).hash).toBe(`#/pages/work/detail?id=${id}`)
     const remembered = await page.evaluate(() =>
       JSON.parse(JSON.parse(localStorage.getItem('ALARMID') ?? '""')),

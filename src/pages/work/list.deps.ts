@@ -9,27 +9,53 @@ import { settings } from '@/config'
 import { logger } from '@/utils/log'
 import type { BrokerConnect } from '@/alarm/broker'
 import type { AlarmListDeps } from './list'
+import { firstList } from './firstList'
 
 // mqtt.js outweighs the rest of the list: fetch it once the first cards are drawn (or after a while
-// when no list comes), so it never holds up the first screen. The connection starts as before.
+// when no list comes) and the page is idle, so it never holds up the first screen. The connection
+// starts as before.
 const MQTT_AT_LATEST_MS = 3000
 
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
 
+function idle(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: 500 })
+      : setTimeout(resolve, 0),
+  )
+}
+
 export function alarmListDeps(): AlarmListDeps {
   let listed: () => void = () => {}
-  const firstList = new Promise<void>((resolve) => (listed = resolve))
+  const pageList = new Promise<void>((resolve) => (listed = resolve))
   const loadMqtt = async (): Promise<BrokerConnect> => {
-    await Promise.race([firstList.then(afterPaint), new Promise((r) => setTimeout(r, MQTT_AT_LATEST_MS))])
+    await Promise.race([
+      pageList.then(afterPaint).then(idle),
+      new Promise((r) => setTimeout(r, MQTT_AT_LATEST_MS)),
+    ])
     const mqtt = await import('mqtt')
     return (url, options) => mqtt.connect(url, options)
   }
+  const onFirstList = () => {
+    listed()
+    firstList.settled()
+  }
+  // Only the cards wait for nothing: the dictionaries, the login user and the organisation tree
+  // leave after the start-up's first list.
+  const later =
+    <A extends unknown[], R>(send: (...a: A) => Promise<R>) =>
+    (...a: A): Promise<R> =>
+      firstList.after().then(() => send(...a))
   return {
     api: {
       ...apiClient,
-      alarmList: (q) => apiClient.alarmList(q).finally(listed),
+      alarmList: (q) => (firstList.take(q) ?? apiClient.alarmList(q)).finally(onFirstList),
+      sysDictTypeDropDown: later(apiClient.sysDictTypeDropDown),
+      getLoginUser: later(apiClient.getLoginUser),
+      tenantManageTreeByRoleData: later(apiClient.tenantManageTreeByRoleData),
     },
     shell,
     user: {

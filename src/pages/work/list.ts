@@ -21,6 +21,9 @@ import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
 import { AlarmSignal, TOPIC_PREFIX, sessionSignal, type BrokerConnect } from '@/alarm/broker'
 import { dateUtils } from '@/utils/dates'
 import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
+import { startForm, type ListForm } from './firstList'
+
+export { startForm, type ListForm }
 
 export type ListApi = Pick<
   ApiClient,
@@ -115,33 +118,7 @@ export interface AlarmCard {
   unread: boolean
 }
 
-export interface ListForm {
-  size: number
-  current: number
-  isDeal_equal: number | ''
-  descs: string
-  isDeal_notequal: number | ''
-  tenantId_equal: Id | ''
-  keyword_like: string
-  isIgnore_equal: number
-  confirmStatus_notin: string
-}
-
 const TAB_OPEN = '待处理'
-
-export function startForm(): ListForm {
-  return {
-    size: 10,
-    current: 1,
-    isDeal_equal: 0,
-    descs: 'alarm_time',
-    isDeal_notequal: '',
-    tenantId_equal: '',
-    keyword_like: '',
-    isIgnore_equal: 0,
-    confirmStatus_notin: '2,3',
-  }
-}
 
 /** The badge text of an unread count; null removes the badge. */
 export function badgeText(n: unknown): string | null {
@@ -252,6 +229,35 @@ function contextKey(c: CardContext): string {
   ])
 }
 
+/** Every field of a record that a card is worked out from. */
+const CARD_FIELDS = [
+  'alarmCode',
+  'alarmTime',
+  'alarmTypeName',
+  'areaType',
+  'areaId',
+  'areaName',
+  'alarmSceneType',
+  'alarmTypeCode',
+  'isRead',
+  'isDeal',
+  'confirmStatus',
+  'isDealTimeOut',
+  'isConfirmTimeOut',
+  'alarmPic',
+  'relativeType',
+  'relativeBox',
+  'confirmUserName',
+  'confirmTime',
+  'dealUserName',
+  'dealTime',
+] as const satisfies readonly (keyof AlarmRecord)[]
+
+/** The text of what a card shows of its record: equal texts draw equal cards. */
+export function cardText(r: AlarmRecord): string {
+  return JSON.stringify(CARD_FIELDS.map((f) => r[f]))
+}
+
 /** A kept card takes the new record (its box already read) and the choice of now. */
 function reuse(card: AlarmCard, r: AlarmRecord, c: CardContext): AlarmCard {
   if (Array.isArray(card.record.relativeBox)) r.relativeBox = card.record.relativeBox
@@ -328,9 +334,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     actionKey: (type) => `${type}:${state.checkIds.join(',')}`,
   })
 
-  // Each growth fetches the whole list again: a card whose record and context are unchanged is kept
-  // as it is instead of being worked out again.
-  // A record is compared by its text: one native stringify costs less than walking its fields.
+  // Each growth fetches the whole list again: a card whose fields and context are unchanged is kept
+  // as it is instead of being worked out again. One pass over the reply, each record found by id.
   const derivedFrom = new WeakMap<AlarmCard, { text: string; key: string }>()
 
   function rights(): AlarmRights {
@@ -353,7 +358,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     const key = contextKey(ctx)
     const before = new Map(list.value.map((c) => [String(c.id), c]))
     list.value = records.map((r) => {
-      const text = JSON.stringify(r)
+      const text = cardText(r)
       const old = before.get(String(r.id))
       const from = old && derivedFrom.get(old)
       if (old && from && from.key === key && from.text === text) return reuse(old, r, ctx)

@@ -1,0 +1,70 @@
+// Which cards of a long list are live: those within a margin around the viewport. The others are
+// not rendered; one spacer above and one below keep their height, measured once drawn (else the
+// mean of the measured ones), so the page's length and the scroll offset stay as they were.
+
+export interface CardSpan {
+  start: number
+  end: number
+  /** Height of the cards before `start` and from `end` on. */
+  before: number
+  after: number
+}
+
+export interface SpanInput {
+  ids: readonly string[]
+  heights: ReadonlyMap<string, number>
+  /** Height of a card never drawn, until one has been measured. */
+  guess: number
+  /** Offset of the viewport's top from the list's top (negative while the list starts lower). */
+  top: number
+  viewport: number
+  /** Margin above and below the viewport, in viewports. */
+  margin: number
+}
+
+export function cardSpan(i: SpanInput): CardSpan {
+  let sum = 0
+  for (const h of i.heights.values()) sum += h
+  const guess = i.heights.size ? sum / i.heights.size : i.guess
+  const from = i.top - i.viewport * i.margin
+  const to = i.top + i.viewport * (1 + i.margin)
+  let y = 0
+  let start = i.ids.length
+  let end = i.ids.length
+  let before = 0
+  for (let k = 0; k < i.ids.length; k++) {
+    const h = i.heights.get(i.ids[k]) ?? guess
+    if (start === i.ids.length && y + h > from) {
+      start = k
+      before = y
+    }
+    if (y >= to) {
+      end = k
+      break
+    }
+    y += h
+  }
+  if (start === i.ids.length) before = y
+  let after = 0
+  for (let k = end; k < i.ids.length; k++) after += i.heights.get(i.ids[k]) ?? guess
+  return { start, end: Math.max(start, end), before, after }
+}
+
+/** The span of the cards from `start` to `end`, with the heights before and after them. */
+export function spanBetween(
+  i: Pick<SpanInput, 'ids' | 'heights' | 'guess'>,
+  start: number,
+  end: number,
+): CardSpan {
+  let sum = 0
+  for (const h of i.heights.values()) sum += h
+  const guess = i.heights.size ? sum / i.heights.size : i.guess
+  let before = 0
+  let after = 0
+  for (let k = 0; k < i.ids.length; k++) {
+    const h = i.heights.get(i.ids[k]) ?? guess
+    if (k < start) before += h
+    else if (k >= end) after += h
+  }
+  return { start, end: Math.max(start, end), before, after }
+}
