@@ -1,5 +1,5 @@
 // Asking before the user's back leaves a page with unsaved input.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountShell } from '../../tests/helpers/shell'
 import { navigateBack, navigateBackAsking, navigateTo, onBeforeLeave } from '@/shell'
@@ -18,6 +18,9 @@ const FormPage = defineComponent({
     return () => h('div', 'form')
   },
 })
+
+// The dialog's code loads with the first modal; have it in before the cases look for its view.
+beforeAll(() => import('@/shell/dialog'))
 
 async function onForm() {
   const shell = await mountShell({ components: { 'pages/approve/add': FormPage } })

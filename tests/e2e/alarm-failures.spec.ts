@@ -91,8 +91,10 @@ test('a failed alarm list load is a failure, never "全部处理": cards kept on
 }, testInfo) => {
   await signIn(page)
   const list = listPage(page)
+  // The first page's ten cards are all drawn once the list is idle.
+  await expect(list.locator('.ac-code')).toHaveCount(10)
   const codes = await list.locator('.ac-code').allTextContents()
-  await expect(list.locator('.van-tab').first()).toContainText(/待处理\(\d+\)/)
+  await expect(list.getByRole('tab').first()).toContainText(/待处理\(\d+\)/)
 
   await faults(page, { failNext: { count: 1, status: 502, path: 'alarm/listForApp' } })
   const failed = page.waitForResponse((r) => r.url().endsWith('/alarm/listForApp') && r.status() === 502)
@@ -104,7 +106,7 @@ test('a failed alarm list load is a failure, never "全部处理": cards kept on
   await page.screenshot({ path: testInfo.outputPath('pull-down-failed.png') })
 
   await faults(page, { failNext: { count: 1, status: 502, path: 'alarm/listForApp' } })
-  await list.locator('.van-tab', { hasText: '已处理' }).tap()
+  await list.getByRole('tab', { name: /已处理/ }).tap()
   const block = list.locator('[data-test="load-failed"]')
   await expect(block).toContainText('加载失败')
   await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
