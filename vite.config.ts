@@ -46,6 +46,9 @@ function preloadFirstPage(page: string): Plugin {
   }
 }
 
+const FIRST_SCREEN =
+  /[\\/]src[\\/](pages[\\/]work[\\/]list(\.vue|\.ts|\.deps\.ts|[\\/][^.]+\.vue)|alarm[\\/](rules|handling|broker)\.ts|utils[\\/](dates|listPosition)\.ts)/
+
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
@@ -60,5 +63,15 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      output: {
+        // The alarm list's first screen is one script and one stylesheet: under HTTP/1.1 a dozen
+        // small chunks queue behind each other six at a time, and stylesheets hold up the scripts.
+        manualChunks: (id) => (FIRST_SCREEN.test(id) ? 'list' : undefined),
+      },
+    },
+  },
 })

@@ -67,7 +67,7 @@ const byOwner = (modules) => {
 }
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 const entry = chunks.find((c) => c.entry)
-const list = chunks.find((c) => c.facade === 'src/pages/work/list.vue')
+const list = chunks.find((c) => c.modules.some((m) => m.id === 'src/pages/work/list.vue'))
 const print = (title, chunk) => {
   process.stdout.write(`\n${title}: ${chunk.file}, ${kb(chunk.bytes)}, gzip ${kb(chunk.gzip)}\n`)
   process.stdout.write('  by package (code / gzip):\n')
@@ -87,7 +87,7 @@ const closure = (file, seen = new Set()) => {
 print('main chunk', entry)
 if (list) {
   print('alarm list chunk', list)
-  const first = [...closure(list.file), entry.file].map((f) => chunks.find((c) => c.file === f))
+  const first = [...closure(list.file, closure(entry.file))].map((f) => chunks.find((c) => c.file === f))
   process.stdout.write(`\nJS of the alarm list's first screen (gzip, CSS not counted):\n`)
   for (const c of first.sort((a, b) => b.gzip - a.gzip)) process.stdout.write(`  ${kb(c.gzip)}  ${c.file}\n`)
   process.stdout.write(`  ${kb(first.reduce((a, c) => a + c.gzip, 0))}  together\n`)

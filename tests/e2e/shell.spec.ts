@@ -25,8 +25,13 @@ test.describe('the app shell', () => {
 
   test('opens a page on top, closes it with the browser back, and lands on it after a reload', async ({
     page,
+    consoleLines,
   }) => {
+    // The launch timer switches to the list tab and closes what opened on top before it ran.
+    const timers = () => consoleLines.filter((l) => l.includes('直接打开')).length
+    const before = timers()
     await openApp(page)
+    await expect.poll(timers).toBeGreaterThan(before)
     await page.evaluate(() => window.__shell!.navigateTo('/pages/video/index'))
     const video = activePage(page, 'pages/video/index')
     await expect(video.locator('[data-shell="titlebar"]')).toContainText('监控中心')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, nextTick, reactive } from 'vue'
 import type { AlarmRecord, ListQuery, LoginUser, RecordPage } from '@/http/types'
 import { forgetSessionSignal, type BrokerClient, type BrokerConnect } from '@/alarm/broker'
 import {
@@ -298,6 +298,20 @@ describe('load and show', () => {
     s.user.deviceId = () => ['ship-9']
     await s.page.reachBottom()
     expect(s.page.list.value[0].selectable).toBe(false)
+  })
+
+  it('the cards on show follow area ids that arrive after the list', async () => {
+    const over = reactive({ deviceId: ['ship-1', 'ship-2'] as unknown[] })
+    const s = setup(
+      Array.from({ length: 3 }, (_, i) => alarm(i + 1)),
+      over,
+    )
+    await s.page.show()
+    expect(s.page.list.value.map((c) => c.selectable)).toEqual([true, true, true])
+    over.deviceId = ['ship-9']
+    await nextTick()
+    expect(s.page.list.value.map((c) => c.selectable)).toEqual([false, false, false])
+    expect(s.page.list.value.map((c) => c.button)).not.toContain('confirm')
   })
 
   it('a card read in its preview follows the next reply, not what the preview left', async () => {

@@ -1,5 +1,5 @@
 // Logic of the alarm list tab: the growing list, filters, badges, selection and batch handling.
-import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, watch } from 'vue'
 import type { ApiClient } from '@/http'
 import type { AlarmRecord, Id, LoginUser, RecordPage, TenantTreeNode, UnableAlarmRule } from '@/http/types'
 import {
@@ -368,6 +368,17 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     })
     state.list_total = Number(reply?.total) || 0
   }
+
+  // The area ids and cannot-handle rules are reloaded at every show of the app and may answer after
+  // the list: the cards on show are then worked out again with them.
+  watch(
+    () => [user.deviceId(), user.unAbleAlarmList()],
+    () => {
+      if (!list.value.length) return
+      const records = list.value.map((c) => c.record)
+      applyPage({ records, total: state.list_total, current: 1, pages: 1 })
+    },
+  )
 
   function init(): Promise<void> {
     state.status = 'loading'
