@@ -39,8 +39,9 @@ vi.mock('@/shell', () => {
     getSystemInfoSync: () => ({ platform: h.platformName }),
     setStorageSync: (k: string, v: unknown) => {
       h.calls.push(`setStorage ${k}`)
-      if (h.fullFor.has(k)) throw new DOMException('full', 'QuotaExceededError')
+      if (h.fullFor.has(k)) return false
       h.disk.set(k, v)
+      return true
     },
     getStorageSync: (k: string) => h.disk.get(k) ?? '',
     removeStorageSync: (k: string) => h.disk.delete(k),

@@ -108,12 +108,7 @@ function keepSignIn(accessToken: AccessToken, authUser: AuthUser): boolean {
   // A refused write leaves the entry before it, perhaps the token of an earlier sign-in.
   if (storage.get('jwt') !== accessToken.token) return false
   store.commit('user/userInfo', authUser)
-  try {
-    setStorageSync('userInfo', authUser)
-  } catch {
-    return false
-  }
-  return true
+  return setStorageSync('userInfo', authUser)
 }
 
 export function useLoginPage() {
