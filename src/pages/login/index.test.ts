@@ -367,6 +367,22 @@ describe('a phone that cannot keep the sign-in', () => {
   })
 })
 
+describe('replies that land after the next sign-in', () => {
+  it('drop the area ids and the login user asked for under the sign-in before', async () => {
+    const areaIds = deferred<string[]>()
+    const user = deferred<typeof loginUser>()
+    api.getAlarmAiDeviceIdByRoleData.mockImplementation(() => areaIds.promise)
+    api.getLoginUser.mockImplementation(() => user.promise)
+    await signIn()
+    storage.set('jwt', 'tok-of-the-next-sign-in')
+    h.calls.length = 0
+    areaIds.resolve(['a1'])
+    user.resolve(loginUser)
+    await flush()
+    expect(h.calls).toEqual([])
+  })
+})
+
 describe('what the last account left on the phone', () => {
   const detail = (id: string) => `navigateTo "/pages/work/detail?id=${id}"`
   it.each<[string, { userId?: string }, string | undefined, string | null]>([

@@ -171,9 +171,10 @@ export function useLoginPage() {
       }
       const appClientId = await readClientId()
       const deviceType = platformName === 'ios' ? 1 : 0
+      const current = underThisSignIn()
       apiClient
         .getAlarmAiDeviceIdByRoleData({})
-        .then((ids) => store.commit('user/setDeviceId', ids))
+        .then((ids) => current() && store.commit('user/setDeviceId', ids))
         .catch((e: unknown) => logger.log('err', e))
       if (appClientId) {
         apiClient
@@ -188,11 +189,11 @@ export function useLoginPage() {
       return
     }
     void jumpToList(queryAlarm)
-    const current = underThisSignIn()
+    const stillThisSignIn = underThisSignIn()
     apiClient
       .getLoginUser()
       .then((user) => {
-        if (!current()) return
+        if (!stillThisSignIn()) return
         if (!storage.set('ACCOUNT', user.account)) logger.warn('account header not kept')
         store.commit('user/user', user)
       })
