@@ -479,6 +479,16 @@ describe('next page', () => {
     expect(takePendingAlarm()).toBe('')
   })
 
+  it('opens a stored alarm once even where its entry cannot be overwritten', async () => {
+    storage.set('alarmId', '42')
+    h.fullFor.add('ALARMID')
+    await jumpToList()
+    expect(h.calls).toContain(detail('42'))
+    h.calls.length = 0
+    await jumpToList()
+    expect(h.calls.filter((c) => c.startsWith('navigateTo'))).toEqual([])
+  })
+
   it('opens the stored alarm after sign-in rather than the one in the query', async () => {
     storage.set('alarmId', '42')
     await signIn({ alarmId: '7' })

@@ -75,7 +75,8 @@ function storedAlarmId(): string {
  */
 export function jumpToList(queryAlarmId?: string): Promise<void> {
   const stored = storedAlarmId()
-  if (stored) storage.set('alarmId', '')
+  // Opened once: where the empty text cannot be written, the entry goes.
+  if (stored && !storage.set('alarmId', '')) storage.remove('alarmId')
   const pending = takePendingAlarm()
   const id = stored || pending || queryAlarmId || ''
   // Opened from here the detail is a single alarm: neighbours left by an earlier list are not its own.
