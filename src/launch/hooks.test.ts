@@ -18,6 +18,8 @@ interface WorldOptions {
   /** Paths that the shell cannot open. */
   unopenable?: string[]
   cloud?: { result?: unknown; error?: Error }
+  /** The back end answers once this settles. */
+  replies?: Promise<void>
 }
 
 const LOGIN = 'pages/login/index'
@@ -64,11 +66,11 @@ function world(o: WorldOptions = {}) {
     api: {
       getAlarmAiDeviceIdByRoleData: (arg) => {
         apiCalls.push(`ids ${JSON.stringify(arg)}`)
-        return Promise.resolve([3, 4])
+        return (o.replies ?? Promise.resolve()).then(() => [3, 4])
       },
       getNoDealAlarmInfoForUser: () => {
         apiCalls.push('rules')
-        return Promise.resolve([])
+        return (o.replies ?? Promise.resolve()).then(() => [])
       },
     },
     commit: ((type: string, payload: unknown) => void commits.push([type, payload])) as LaunchDeps['commit'],
@@ -341,6 +343,21 @@ describe('show', () => {
       ['user/setDeviceId', [3, 4]],
       ['user/SET_UNABLE_AlARM_LIST', []],
     ])
+  })
+
+  it.each([
+    ['another account has signed in', 'tok-of-the-clerk'],
+    ['the user has signed out', null],
+  ])('drops the replies that land once %s', async (_when, next) => {
+    let answer!: () => void
+    const w = world({ signedIn: true, replies: new Promise((r) => (answer = r)) })
+    w.hooks.onShow?.({ path: '', query: {}, arguments: '' })
+    if (next) w.store.set('jwt', next)
+    else w.store.delete('jwt')
+    answer()
+    await flush()
+    expect(w.apiCalls).toEqual(['ids {}', 'rules'])
+    expect(w.commits).toEqual([])
   })
 
   it('sends nothing while signed out', async () => {

@@ -145,13 +145,16 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
     onShow() {
       logger.log('App Show')
       if (!signedIn()) return
+      // Replies that land after a sign-out or another account's sign-in belong to no one on show.
+      const token = d.storage.get('jwt')
+      const current = () => d.storage.get('jwt') === token
       d.api
         .getAlarmAiDeviceIdByRoleData({})
-        .then((ids) => d.commit('user/setDeviceId', ids))
+        .then((ids) => current() && d.commit('user/setDeviceId', ids))
         .catch(() => {})
       d.api
         .getNoDealAlarmInfoForUser()
-        .then((rules) => d.commit('user/SET_UNABLE_AlARM_LIST', rules))
+        .then((rules) => current() && d.commit('user/SET_UNABLE_AlARM_LIST', rules))
         .catch(() => {})
     },
     onHide() {

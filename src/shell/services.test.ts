@@ -164,6 +164,20 @@ describe('plain storage', () => {
     expect(getStorageSync('alarmIds')).toEqual(value)
   })
 
+  it('answers false for a value the disk cannot take, and keeps the entry before', () => {
+    setStorageSync('alarmIds', [1, 2])
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(setStorageSync('alarmIds', [3, 4])).toBe(false)
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(getStorageSync('alarmIds')).toEqual([1, 2])
+    expect(setStorageSync('alarmIds', [3, 4])).toBe(true)
+  })
+
   it('answers "" for a missing key and the raw text for one not written as JSON', () => {
     removeStorageSync('nothing')
     expect(getStorageSync('nothing')).toBe('')

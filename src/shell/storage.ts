@@ -12,12 +12,17 @@ export function getStorageSync(key: string): unknown {
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+/**
+ * False when the value could not be kept (a full disk): the entry under the key is then the one
+ * before. A page that writes in passing goes on; one that relies on the value checks the answer.
+ */
+export function setStorageSync(key: string, value: unknown): boolean {
   try {
     localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value))
+    return true
   } catch (e) {
     logger.error('setStorageSync', key, e)
-    throw e
+    return false
   }
 }
 

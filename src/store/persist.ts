@@ -60,11 +60,7 @@ export function persistPlugin<S extends object>(modules: readonly string[], key 
     store.subscribe((_mutation, state) => {
       const out: Plain = {}
       for (const name of modules) out[name] = withoutPasswords((state as Plain)[name])
-      try {
-        setStorageSync(key, JSON.stringify(out))
-      } catch (e) {
-        logger.warn('store not saved', e instanceof Error ? e.name : '')
-      }
+      if (!setStorageSync(key, JSON.stringify(out))) logger.warn('store not saved')
     })
   }
 }

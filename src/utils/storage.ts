@@ -19,7 +19,9 @@ export const shellTextStorage: TextStorage = {
     const v: unknown = getStorageSync(key)
     return typeof v === 'string' ? v : null
   },
-  setItem: (key, text) => setStorageSync(key, text),
+  setItem: (key, text) => {
+    if (!setStorageSync(key, text)) throw new Error(`${key} not kept`)
+  },
   removeItem: (key) => removeStorageSync(key),
   clear: () => clearStorageSync(),
 }

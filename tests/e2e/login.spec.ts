@@ -42,6 +42,23 @@ async function signIn(page: Page, account: string, password: string) {
     .tap()
 }
 
+/** Whether the protected store holds a remembered password (its write ends after the sign-in). */
+const passwordKept = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const r = indexedDB.open('quaylon-credentials', 1)
+        r.onerror = () => resolve(false)
+        r.onsuccess = () => {
+          const db = r.result
+          if (!db.objectStoreNames.contains('secrets')) return resolve(false)
+          const count = db.transaction('secrets', 'readonly').objectStore('secrets').count()
+          count.onsuccess = () => resolve(count.result > 0)
+          count.onerror = () => resolve(false)
+        }
+      }),
+  )
+
 /** Drops the token and starts the app again, as after the session has ended. */
 async function nextVisit(page: Page, consoleLines: string[]) {
   await page.evaluate(() => localStorage.removeItem('JWT'))
@@ -89,6 +106,7 @@ test('the remembered account and password are filled in, and forgotten after an 
   await rememberBox(page).tap()
   await signIn(page, account, password)
   await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await expect.poll(() => passwordKept(page)).toBe(true)
 
   await nextVisit(page, consoleLines)
   await expect(accountField(page)).toHaveValue(account)

@@ -170,15 +170,26 @@ describe('patrol plans page', () => {
     expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
   })
 
-  it('failed calls keep the cards and the marks and always hide the indicator', async () => {
+  it('failed calls keep the marks, keep the cards only under their own day, and always hide the indicator', async () => {
     const { p, api, shell } = page(days)
     await p.show()
     api.getPatrolPlanEntryInfo.mockRejectedValueOnce(new Error('offline'))
+    await p.getList()
+    expect(p.planList.value.map((e) => e.id)).toEqual(['a', 'b'])
+    expect(p.state.listFailed).toBe(true)
+
+    api.getPatrolPlanEntryInfo.mockRejectedValueOnce(new Error('offline'))
     api.getCountGroupByPlanDate.mockRejectedValueOnce(new Error('offline'))
     await p.change('2026-04-02')
-    expect(p.planList.value.map((e) => e.id)).toEqual(['a', 'b'])
+    // The cards of the 15th must not stand under the 2nd, nor "暂无记录" for a day never read.
+    expect(p.planList.value).toEqual([])
+    expect(p.state.listFailed).toBe(true)
     expect(p.state.selectList).toHaveLength(2)
     expect(shell.hideLoading).toHaveBeenCalledTimes(shell.showLoading.mock.calls.length)
+
+    await p.getList()
+    expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
+    expect(p.state.listFailed).toBe(false)
   })
 
   it('sends the queue on show, then reloads and says so', async () => {

@@ -84,8 +84,12 @@ export function usePatrolPlansPage(deps: PlansDeps) {
     planDateGe: ge,
     planDateLe: le,
     selectList: [] as CalendarMark[],
+    /** The last list load of the day on show failed: no "暂无记录" for it, but a retry. */
+    listFailed: false,
   })
   const planList = shallowRef<PatrolPlanEntry[]>([])
+  // The day the cards on show belong to; after a failure they never stand under another day.
+  let listedDay = ''
 
   const userId = () => userIdOf(shell.getStorageSync('userInfo'))
 
@@ -95,9 +99,17 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       .getPatrolPlanEntryInfo({ planDate_equal: day, userId_equal: userId() })
       .then((reply) => {
         // A reply for a day the user has already left is dropped.
-        if (day === state.planDate) planList.value = reply?.records ?? []
+        if (day !== state.planDate) return
+        planList.value = reply?.records ?? []
+        listedDay = day
+        state.listFailed = false
       })
-      .catch((err: unknown) => log('getPatrolPlanEntryInfo', err))
+      .catch((err: unknown) => {
+        log('getPatrolPlanEntryInfo', err)
+        if (day !== state.planDate) return
+        state.listFailed = true
+        if (listedDay !== day) planList.value = []
+      })
   }
 
   function getCountGroupByPlanDate(): Promise<void> {

@@ -11,6 +11,8 @@ const h = vi.hoisted(() => {
   return {
     calls,
     disk,
+    // Keys the phone's storage refuses to write.
+    fullFor: new Set<string>(),
     onLoad: (fn: (q: Record<string, string>) => void) => {
       loadHandler = fn
     },
@@ -37,7 +39,9 @@ vi.mock('@/shell', () => {
     getSystemInfoSync: () => ({ platform: h.platformName }),
     setStorageSync: (k: string, v: unknown) => {
       h.calls.push(`setStorage ${k}`)
+      if (h.fullFor.has(k)) return false
       h.disk.set(k, v)
+      return true
     },
     getStorageSync: (k: string) => h.disk.get(k) ?? '',
     removeStorageSync: (k: string) => h.disk.delete(k),
@@ -57,15 +61,22 @@ vi.mock('@/http', () => ({ apiClient: api }))
 const remembered = vi.hoisted(() => ({ remPwd: false, account: '', password: '' }))
 // The account of the last sign-in on this phone.
 const storeState = vi.hoisted(() => ({ user: { userInfo: {} as { userId?: string } } }))
-vi.mock('@/store', () => ({
-  store: {
-    state: storeState,
-    commit: (type: string, payload: unknown) => h.calls.push(`commit ${type} ${JSON.stringify(payload)}`),
-  },
-  loadLoginInfo: () => Promise.resolve({ ...remembered }),
-}))
+vi.mock('@/store', async () => {
+  const { storage } = await import('@/utils/storage')
+  return {
+    store: {
+      state: storeState,
+      commit: (type: string, payload: unknown) => {
+        h.calls.push(`commit ${type} ${JSON.stringify(payload)}`)
+        // The token is kept as the store's own mutation keeps it.
+        if (type === 'user/updateJwt') storage.set('jwt', (payload as { token: string }).token)
+      },
+    },
+    loadLoginInfo: () => Promise.resolve({ ...remembered }),
+  }
+})
 
-const { useLoginPage, getPwdStrength, jumpToList } = await import('./index')
+const { useLoginPage, getPwdStrength, jumpToList, NOT_KEPT_TIP } = await import('./index')
 const { setPendingAlarm, takePendingAlarm } = await import('@/launch/pendingAlarm')
 const { storage } = await import('@/utils/storage')
 
@@ -108,6 +119,7 @@ const logged: unknown[][] = []
 beforeEach(() => {
   h.calls.length = 0
   h.disk.clear()
+  h.fullFor.clear()
   h.platformName = 'android'
   logged.length = 0
   Object.assign(remembered, { remPwd: false, account: '', password: '' })
@@ -195,6 +207,7 @@ describe('sign-in', () => {
       'commit user/updatePwdStrength "高"',
       'commit user/updateLoginInfo {"remPwd":false,"account":"","password":""}',
       `commit user/updateJwt {"token":"${TOKEN}","expire":7200}`,
+      'setStorage JWT',
       `commit user/userInfo ${JSON.stringify(authUser)}`,
       'setStorage userInfo',
       'getClientId',
@@ -321,6 +334,95 @@ describe('sign-in', () => {
   })
 })
 
+describe('a phone that cannot keep the sign-in', () => {
+  it.each([
+    ['the token', 'JWT'],
+    ['the user', 'userInfo'],
+  ])('is not signed in when %s cannot be written, and says so', async (_what, key) => {
+    // An earlier sign-in's token must not carry on in place of the new one.
+    storage.set('jwt', 'tok-of-an-earlier-sign-in')
+    h.fullFor.add(key)
+    const page = await signIn()
+    expect(storage.get('jwt')).toBeNull()
+    expect(h.calls.some((c) => /^(switchTab|navigateTo|reLaunch)/.test(c))).toBe(false)
+    expect(h.calls).toContain('hideLoading')
+    expect(h.calls.at(-1)).toBe(`toast {"title":"${NOT_KEPT_TIP}","icon":"none"}`)
+    expect(api.getNoDealAlarmInfoForUser).not.toHaveBeenCalled()
+    expect(page.form.password).toBe(PASSWORD)
+
+    // Once there is room again the same tap signs in.
+    h.fullFor.clear()
+    await page.loginHandle()
+    await flush()
+    expect(storage.get('jwt')).toBe(TOKEN)
+    expect(h.calls).toContain('switchTab "/pages/work/list"')
+  })
+
+  it('signs in without the account header when its entry cannot be written', async () => {
+    h.fullFor.add('ACCOUNT')
+    await signIn()
+    expect(h.calls).toContain('switchTab "/pages/work/list"')
+    expect(h.calls).toContain(`commit user/user ${JSON.stringify(loginUser)}`)
+    expect(storage.get('ACCOUNT')).toBeNull()
+  })
+})
+
+describe('replies that land after the next sign-in', () => {
+  it('drop the area ids and the login user asked for under the sign-in before', async () => {
+    const areaIds = deferred<string[]>()
+    const user = deferred<typeof loginUser>()
+    api.getAlarmAiDeviceIdByRoleData.mockImplementation(() => areaIds.promise)
+    api.getLoginUser.mockImplementation(() => user.promise)
+    await signIn()
+    storage.set('jwt', 'tok-of-the-next-sign-in')
+    h.calls.length = 0
+    areaIds.resolve(['a1'])
+    user.resolve(loginUser)
+    await flush()
+    expect(h.calls).toEqual([])
+  })
+})
+
+describe('what the last account left on the phone', () => {
+  const detail = (id: string) => `navigateTo "/pages/work/detail?id=${id}"`
+  it.each<[string, { userId?: string }, string | undefined, string | null]>([
+    // [case, last account, alarm opened, account header left before the login user answers]
+    ['the same account opens the alarm it was sent to', { userId: 'u2' }, '42', 'zhangwei'],
+    ['another account opens none of the last one’s', { userId: 'u1' }, undefined, null],
+    ['a phone without an earlier account opens it', {}, '42', 'zhangwei'],
+  ])('%s', async (_name, previous, opened, header) => {
+    storeState.user.userInfo = previous
+    storage.set('ACCOUNT', 'zhangwei')
+    h.disk.set('alarmIds', [40, 41, 42])
+    h.disk.set('newTop', 800)
+    h.disk.set('newSize', 30)
+    const user = deferred<typeof loginUser>()
+    api.getLoginUser.mockImplementation(record('getLoginUser', () => user.promise))
+    const ways: [stored: string, pending: string, query: string][] = [
+      ['42', '', ''],
+      ['', '42', ''],
+      ['', '', '42'],
+    ]
+    for (const [stored, pending, query] of ways) {
+      storage.set('alarmId', stored)
+      setPendingAlarm(pending)
+      await signIn(query ? { alarmId: query } : {})
+      const opens = h.calls.filter((c) => c.startsWith('navigateTo'))
+      expect(opens).toEqual(opened ? [detail(opened)] : [])
+      // Opened from the sign-in the detail is one alarm, with no neighbours of an earlier list.
+      expect(h.disk.has('alarmIds')).toBe(false)
+      expect(storage.get('ACCOUNT')).toBe(header)
+      expect(takePendingAlarm()).toBe('')
+    }
+    const sameOwner = previous.userId !== 'u1'
+    expect(h.disk.has('newTop')).toBe(sameOwner)
+    expect(h.disk.has('newSize')).toBe(sameOwner)
+    user.resolve(loginUser)
+    await flush()
+    expect(storage.get('ACCOUNT')).toBe('zhangwei')
+  })
+})
+
 describe('remembered form', () => {
   it('fills the form from the remembered account, password and box on load', async () => {
     Object.assign(remembered, { remPwd: true, account: 'admin', password: 'Quay@2026admin' })
@@ -375,6 +477,16 @@ describe('next page', () => {
     expect(h.calls.filter((c) => !c.startsWith('setStorage'))).toEqual(nav)
     if (stored) expect(storage.get('alarmId')).toBe('')
     expect(takePendingAlarm()).toBe('')
+  })
+
+  it('opens a stored alarm once even where its entry cannot be overwritten', async () => {
+    storage.set('alarmId', '42')
+    h.fullFor.add('ALARMID')
+    await jumpToList()
+    expect(h.calls).toContain(detail('42'))
+    h.calls.length = 0
+    await jumpToList()
+    expect(h.calls.filter((c) => c.startsWith('navigateTo'))).toEqual([])
   })
 
   it('opens the stored alarm after sign-in rather than the one in the query', async () => {

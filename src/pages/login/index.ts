@@ -1,29 +1,36 @@
 // Login page logic: the sign-in and where it leaves the user, the token and the remembered form.
 import { reactive, ref } from 'vue'
 import { apiClient } from '@/http'
-import type { AuthUser } from '@/http/types'
+import type { AccessToken, AuthUser } from '@/http/types'
 import { platform } from '@/platform'
 import { takePendingAlarm } from '@/launch/pendingAlarm'
 import {
+  getStorageSync,
   getSystemInfoSync,
   hideLoading,
   navigateTo,
   onLoad,
   reLaunch,
+  removeStorageSync,
   setStorageSync,
   showLoading,
+  showToast,
   switchTab,
   type Query,
 } from '@/shell'
 import { loadLoginInfo, store, type PwdStrength } from '@/store'
+import { clearListPosition } from '@/utils/listPosition'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { underThisSignIn } from '@/utils/signIn'
 import { oneFlight } from '@/utils/flight'
 import { validation, type ValidationRule } from '@/utils/validation'
 
 export const ALARM_LIST = '/pages/work/list'
 export const ALARM_DETAIL = '/pages/work/detail?id='
 export const REGISTER_PAGE = '/pages/register/index'
+/** The phone could not keep the sign-in (its storage is full or refused the write). */
+export const NOT_KEPT_TIP = '登录信息保存失败，请清理手机存储空间后重试'
 
 export type EyeIcon = 'eye' | 'eye-fill'
 
@@ -68,19 +75,41 @@ function storedAlarmId(): string {
  */
 export function jumpToList(queryAlarmId?: string): Promise<void> {
   const stored = storedAlarmId()
-  if (stored) storage.set('alarmId', '')
+  // Opened once: where the empty text cannot be written, the entry goes.
+  if (stored && !storage.set('alarmId', '')) storage.remove('alarmId')
   const pending = takePendingAlarm()
   const id = stored || pending || queryAlarmId || ''
+  // Opened from here the detail is a single alarm: neighbours left by an earlier list are not its own.
+  removeStorageSync('alarmIds')
   const opening = switchTab(ALARM_LIST).then(() => (id ? navigateTo(ALARM_DETAIL + id) : undefined))
   return opening.catch((e: unknown) => logger.error('err', e))
 }
 
-/** Before a different account's sign-in goes on, nothing of the previous account may be offered. */
-function forgetPreviousAccount(authUser: AuthUser): void {
+/**
+ * Before a different account's sign-in goes on, nothing of the previous account may be offered.
+ * True when the phone's last account was another one.
+ */
+function forgetPreviousAccount(authUser: AuthUser): boolean {
   const before = store.state.user.userInfo.userId
-  if (before !== undefined && String(before) === String(authUser.userId)) return
+  if (before !== undefined && String(before) === String(authUser.userId)) return false
   store.commit('user/user', {})
   store.commit('user/clearDeviceIds')
+  if (before === undefined) return false
+  // What the last account left on the phone: the alarm it was sent to, its list position, its name.
+  storage.remove('alarmId')
+  takePendingAlarm()
+  clearListPosition({ getStorageSync, setStorageSync, removeStorageSync })
+  storage.remove('ACCOUNT')
+  return true
+}
+
+/** The token and the user as the phone keeps them; false when the phone could not keep them. */
+function keepSignIn(accessToken: AccessToken, authUser: AuthUser): boolean {
+  store.commit('user/updateJwt', accessToken)
+  // A refused write leaves the entry before it, perhaps the token of an earlier sign-in.
+  if (storage.get('jwt') !== accessToken.token) return false
+  store.commit('user/userInfo', authUser)
+  return setStorageSync('userInfo', authUser)
 }
 
 export function useLoginPage() {
@@ -114,6 +143,8 @@ export function useLoginPage() {
 
   async function runSignIn(): Promise<void> {
     if (!validation(form, rules)) return
+    // An alarm a push sent to the phone's last account is not opened for another one.
+    let queryAlarm = alarmId.value
     showLoading({ title: '登录中...' })
     const { platform: platformName } = getSystemInfoSync()
     // What this sign-in sent; the fields may change while the request runs.
@@ -125,7 +156,7 @@ export function useLoginPage() {
     }
     try {
       const { accessToken, authUser } = await apiClient.login(body)
-      forgetPreviousAccount(authUser)
+      if (forgetPreviousAccount(authUser)) queryAlarm = ''
       store.commit('user/updatePwdStrength', getPwdStrength(body.password))
       store.commit(
         'user/updateLoginInfo',
@@ -133,14 +164,18 @@ export function useLoginPage() {
           ? { remPwd: true, account: body.account, password: body.password }
           : { remPwd: false, account: '', password: '' },
       )
-      store.commit('user/updateJwt', accessToken)
-      store.commit('user/userInfo', authUser)
-      setStorageSync('userInfo', authUser)
+      if (!keepSignIn(accessToken, authUser)) {
+        storage.remove('jwt')
+        hideLoading()
+        showToast({ title: NOT_KEPT_TIP, icon: 'none' })
+        return
+      }
       const appClientId = await readClientId()
       const deviceType = platformName === 'ios' ? 1 : 0
+      const current = underThisSignIn()
       apiClient
         .getAlarmAiDeviceIdByRoleData({})
-        .then((ids) => store.commit('user/setDeviceId', ids))
+        .then((ids) => current() && store.commit('user/setDeviceId', ids))
         .catch((e: unknown) => logger.log('err', e))
       if (appClientId) {
         apiClient
@@ -154,11 +189,13 @@ export function useLoginPage() {
       hideLoading()
       return
     }
-    void jumpToList(alarmId.value)
+    void jumpToList(queryAlarm)
+    const stillThisSignIn = underThisSignIn()
     apiClient
       .getLoginUser()
       .then((user) => {
-        storage.set('ACCOUNT', user.account)
+        if (!stillThisSignIn()) return
+        if (!storage.set('ACCOUNT', user.account)) logger.warn('account header not kept')
         store.commit('user/user', user)
       })
       .catch((e: unknown) => logger.log('err', e))

@@ -131,6 +131,24 @@ describe('me page', () => {
     expect(h.calls).toEqual(['navigateTo /pages/workstatus/index'])
   })
 
+  it.each([
+    ['another account signed in', 'tok-of-the-next-sign-in'],
+    ['nobody signed in any more', null],
+  ])('drops a reloaded login user that answers once %s', async (_when, next) => {
+    const admin: LoginUser = { ...clerk, id: '1', account: 'admin', permissions: ['aiDevice-detail-status'] }
+    let answer!: (u: LoginUser) => void
+    h.getLoginUser.mockReturnValue(new Promise<LoginUser>((r) => (answer = r)))
+    storage.set('jwt', 'tok-of-this-sign-in')
+    mount(MePage)
+    for (const fn of h.load) await fn()
+    for (const fn of h.ready) void fn()
+    if (next) storage.set('jwt', next)
+    else storage.remove('jwt')
+    answer(admin)
+    await flushPromises()
+    expect(store.state.user.user).toEqual(clerk)
+  })
+
   it('keeps the posts worked out at load when the reloaded user has others', async () => {
     h.getLoginUser.mockResolvedValue({
       ...clerk,

@@ -9,6 +9,7 @@ import { store } from '@/store'
 import { hasPerm } from '@/store/hasPerm'
 import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
+import { underThisSignIn } from '@/utils/signIn'
 import { storage } from '@/utils/storage'
 
 export const LOGIN_PAGE = '/pages/login/index'
@@ -76,8 +77,10 @@ export function useMePage() {
   }
 
   async function ready(): Promise<void> {
+    const current = underThisSignIn()
     try {
-      store.commit('user/user', await apiClient.getLoginUser())
+      const reloaded = await apiClient.getLoginUser()
+      if (current()) store.commit('user/user', reloaded)
     } catch (e) {
       logger.log('err', e)
     }

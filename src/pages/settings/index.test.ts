@@ -137,6 +137,26 @@ describe('settings switches', () => {
     expect(switches()[2]).toBe(false)
   })
 
+  it.each([
+    [DAY, h.notice],
+    [PATROL, h.patrol],
+  ])(
+    'a save of %s accepted after another account signed in says nothing to that account',
+    async (label, call) => {
+      let accept: (v: null) => void = () => {}
+      call.mockReturnValueOnce(new Promise((r) => (accept = r)))
+      const { storage } = await import('@/utils/storage')
+      storage.set('jwt', 'tok-a')
+      const w = mount(SettingsPage)
+      await w.find(`[aria-label="${label}"]`).trigger('click')
+      storage.set('jwt', 'tok-b')
+      accept(null)
+      await flushPromises()
+      expect(h.toasts).toEqual([])
+      storage.remove('jwt')
+    },
+  )
+
   it('shows what the store holds, including switches set by a new sign-in', async () => {
     store.commit('user/userInfo', { isSendNoticeDay: '0', isSendNoticeNight: '1', isSendPatrolNotice: '0' })
     const w = mount(SettingsPage)

@@ -4,6 +4,7 @@ import { apiClient } from '@/http'
 import { navigateBack, navigateTo, showToast } from '@/shell'
 import { store } from '@/store'
 import { logger } from '@/utils/log'
+import { underThisSignIn } from '@/utils/signIn'
 
 export const RESET_PWD_PAGE = '/pages/resetPwd/index'
 
@@ -65,6 +66,7 @@ export function useSettingsPage() {
 
   /** Sends both alarm switches as the store holds them now, whichever was toggled. */
   async function handleModalChange(): Promise<boolean> {
+    const current = underThisSignIn()
     try {
       await apiClient.updateUserSendNoticeOp({
         isSendNoticeDay: wire(state.isSendNoticeDay),
@@ -75,18 +77,19 @@ export function useSettingsPage() {
       logger.log('err', e)
       return false
     }
-    showToast({ title: '告警时间设置完成', icon: 'none' })
+    if (current()) showToast({ title: '告警时间设置完成', icon: 'none' })
     return true
   }
 
   async function inspectNoticeChange(on: boolean): Promise<boolean> {
+    const current = underThisSignIn()
     try {
       await apiClient.updateUserSendPatrolNoticeOp({ isSendPatrolNotice: wire(on) })
     } catch (e) {
       logger.log('err', e)
       return false
     }
-    showToast({ title: '巡检提醒设置完成', icon: 'none' })
+    if (current()) showToast({ title: '巡检提醒设置完成', icon: 'none' })
     return true
   }
 

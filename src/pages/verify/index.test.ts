@@ -114,3 +114,61 @@ describe('the verification board', () => {
     expect(p.state.passengerLoading).toBe(false)
   })
 })
+
+describe('failed loads and late replies', () => {
+  it.each([
+    ['counts', 'getShipStatistics', 'shipFailed'],
+    ['ranking', 'getAlertUnprocessedShip', 'warningFailed'],
+    ['voyages', 'getDayCarryPassengers', 'passengerFailed'],
+  ] as const)(
+    'a failed %s load is a failure, not an empty card, until a reply comes',
+    async (_c, call, flag) => {
+      const { p, api } = harness()
+      api[call].mockRejectedValueOnce(new Error('502'))
+      await p.show()
+      expect(p.state[flag]).toBe(true)
+      expect(p.state.countsLoaded).toBe(call !== 'getShipStatistics')
+      const others = (['shipFailed', 'warningFailed', 'passengerFailed'] as const).filter((f) => f !== flag)
+      expect(others.map((f) => p.state[f])).toEqual([false, false])
+      await p.show()
+      expect(p.state[flag]).toBe(false)
+      expect(p.state.countsLoaded).toBe(true)
+    },
+  )
+
+  it('keeps the figures of before under a failure', async () => {
+    const { p, api } = harness()
+    await p.show()
+    api.getShipStatistics.mockRejectedValueOnce(new Error('502'))
+    api.getAlertUnprocessedShip.mockRejectedValueOnce(new Error('502'))
+    api.getDayCarryPassengers.mockRejectedValueOnce(new Error('502'))
+    await p.show()
+    expect(p.state.statisticData.船舶总数).toBe(6)
+    expect(p.state.sourceData).toEqual([ROW])
+    expect(p.state.dayCarryPassenger).toEqual([VOYAGE])
+    expect([p.state.shipFailed, p.state.warningFailed, p.state.passengerFailed]).toEqual([true, true, true])
+    expect(p.state.countsLoaded).toBe(true)
+  })
+
+  it('a reply of a load that a newer one replaced changes nothing, its overlay included', async () => {
+    const { p, api, timers } = harness()
+    const held: ((v: never) => void)[] = []
+    const hold = () => new Promise<never>((r) => held.push(r))
+    api.getShipStatistics.mockImplementationOnce(hold)
+    api.getAlertUnprocessedShip.mockImplementationOnce(hold)
+    api.getDayCarryPassengers.mockImplementationOnce(hold)
+    const first = p.show()
+    api.getShipStatistics.mockResolvedValueOnce([{ 船舶总数: 9 }])
+    api.getAlertUnprocessedShip.mockResolvedValueOnce(page([{ ...ROW, untreatedNum: 1 }]))
+    api.getDayCarryPassengers.mockResolvedValueOnce([])
+    await p.show()
+    held[0]([{ 船舶总数: 6 }] as never)
+    held[1](page([ROW]) as never)
+    held[2]([VOYAGE] as never)
+    await first
+    expect(p.state.statisticData.船舶总数).toBe(9)
+    expect(p.state.sourceData?.[0].untreatedNum).toBe(1)
+    expect(p.state.dayCarryPassenger).toEqual([])
+    expect(timers).toHaveLength(1)
+  })
+})

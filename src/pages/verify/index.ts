@@ -56,41 +56,67 @@ export function useVerifyPage(deps: VerifyDeps) {
     shipLoading: false,
     warningLoading: false,
     passengerLoading: false,
+    // The last load of a card failed: its figures of before stay, and the card says so.
+    shipFailed: false,
+    warningFailed: false,
+    passengerFailed: false,
+    /** The back end has answered the counts once; before that a failure has no figures to show. */
+    countsLoaded: false,
   })
 
-  // A failed request lowers its overlay too; the card keeps its earlier figures.
+  // Loads of each card, counted: a reply of a load that a later one has replaced is dropped.
+  const seq = { ship: 0, warning: 0, passenger: 0 }
+
   async function searchShip(): Promise<void> {
+    const n = ++seq.ship
     state.shipLoading = true
     try {
       const list = await api.getShipStatistics()
+      if (n !== seq.ship) return
       if (Array.isArray(list) && list.length > 0 && list[0]) state.statisticData = countsOf(list[0])
-      later(() => (state.shipLoading = false), COUNTS_LINGER)
+      state.countsLoaded = true
+      state.shipFailed = false
+      later(() => {
+        if (n === seq.ship) state.shipLoading = false
+      }, COUNTS_LINGER)
     } catch (e) {
       log('getShipStatistics', e)
+      if (n !== seq.ship) return
+      state.shipFailed = true
       state.shipLoading = false
     }
   }
 
   async function searchShipWarning(): Promise<void> {
+    const n = ++seq.warning
     state.warningLoading = true
     try {
       const page = await api.getAlertUnprocessedShip({ ...RANKING_QUERY })
+      if (n !== seq.warning) return
       if (page?.records?.length) state.sourceData = page.records
+      state.warningFailed = false
       state.warningLoading = false
     } catch (e) {
       log('getAlertUnprocessedShip', e)
+      if (n !== seq.warning) return
+      state.warningFailed = true
       state.warningLoading = false
     }
   }
 
   async function getDayCarryPassenger(): Promise<void> {
+    const n = ++seq.passenger
     state.passengerLoading = true
     try {
       const rows = await api.getDayCarryPassengers(todayBounds(now()))
+      if (n !== seq.passenger) return
       state.passengerLoading = false
+      state.passengerFailed = false
       state.dayCarryPassenger = rows ?? []
     } catch (e) {
       log('getDayCarryPassengers', e)
+      if (n !== seq.passenger) return
+      state.passengerFailed = true
       state.passengerLoading = false
     }
   }
