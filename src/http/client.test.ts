@@ -27,6 +27,7 @@ const shell = vi.hoisted(() => {
     hideLoading: vi.fn(),
     showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
     reLaunch: vi.fn(() => Promise.resolve()),
+    getCurrentPages: vi.fn((): { path: string; query: Record<string, string> }[] => []),
   }
 })
 vi.mock('@/shell', () => shell)
@@ -71,6 +72,7 @@ beforeEach(() => {
   sent.length = 0
   replies = []
   vi.clearAllMocks()
+  shell.getCurrentPages.mockReturnValue([])
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -199,6 +201,18 @@ describe('replies with a success status', () => {
     expect(storage.get('jwt')).toBe('fresh')
     expect(shell.reLaunch).not.toHaveBeenCalled()
     expect(toastTitles()).toEqual([])
+  })
+
+  it.each<[string, Reply]>([
+    ['403', env(403, '登录已过期')],
+    ['401', { status: 401, data: { msg: '未授权' } }],
+  ])('a %s while the login page is on show leaves that page and what it holds', async (_n, reply) => {
+    vi.useFakeTimers()
+    shell.getCurrentPages.mockReturnValue([{ path: 'pages/login/index', query: { alarmId: '6' } }])
+    replies = [reply]
+    await expect(client().unReadCount({})).rejects.toBeDefined()
+    vi.advanceTimersByTime(1000)
+    expect(shell.reLaunch).not.toHaveBeenCalled()
   })
 
   it('a gateway reply comes back whole, even with a failing code in its body', async () => {

@@ -8,7 +8,15 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { baseURL, settings } from '@/config'
-import { getSystemInfoSync, hideLoading, hideToast, reLaunch, showModal, showToast } from '@/shell'
+import {
+  getCurrentPages,
+  getSystemInfoSync,
+  hideLoading,
+  hideToast,
+  reLaunch,
+  showModal,
+  showToast,
+} from '@/shell'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
 
@@ -48,6 +56,9 @@ function envelopeOf(body: unknown): { code: unknown; msg: string; data: unknown 
 }
 
 function relaunchLogin(): void {
+  // Over the login page a relaunch would only wipe what it holds: the typed account, the alarm to open.
+  const top = getCurrentPages().at(-1)
+  if (top && '/' + top.path.replace(/^\//, '') === LOGIN_PAGE) return
   reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.warn('relaunch failed', e))
 }
 
