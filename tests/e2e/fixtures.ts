@@ -77,11 +77,15 @@ export function devSetting(name: string): string {
 /** Signs in through the login page with a seed account and waits for the alarm list. */
 export async function signIn(page: Page, who: 'admin' | 'clerk' = 'admin'): Promise<void> {
   const key = who === 'admin' ? 'ADMIN' : 'CLERK'
+  // A fresh start, whose launch routing relaunches the login page once without a token ("直接打开");
+  // type into that one.
+  if (page.url().startsWith('http')) await page.goto('about:blank')
+  const launched = page.waitForEvent('console', { predicate: (m) => m.text().includes('直接打开') })
   await page.goto('/#/pages/login/index')
+  await launched
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   const login = activePage(page, 'pages/login/index')
   await expect(login).toBeVisible()
-  // The launch routing relaunches the login page once without a token; type into that one.
-  await page.waitForTimeout(300)
   await login.getByPlaceholder('请输入用户名').fill(devSetting(`QUAY_DEV_${key}_ACCOUNT`))
   await login.getByPlaceholder('请输入密码').fill(devSetting(`QUAY_DEV_${key}_PASSWORD`))
   await login.getByRole('button', { name: /登\s*录/ }).click()
