@@ -17,8 +17,11 @@ function summary(page: Page, type: string): Locator {
   return activePage(page, 'pages/notice/index').locator(`[data-test="summary"][data-type="${type}"]`)
 }
 
-/** A finger dragging the notices down, as a user scrolling back to older ones. */
-async function dragNoticesDown(page: Page, area: Locator): Promise<void> {
+/**
+ * A finger dragging the notices down, as a user scrolling back to older ones. It stays on the glass
+ * while `held` runs and lifts without moving, so no fling scrolls on after the drag.
+ */
+async function dragNoticesDown(page: Page, area: Locator, held: () => Promise<void>): Promise<void> {
   const box = await area.boundingBox()
   if (!box) throw new Error('no scroll area')
   const x = Math.round(box.x + box.width / 2)
@@ -28,8 +31,12 @@ async function dragNoticesDown(page: Page, area: Locator): Promise<void> {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
   await touch('touchStart', y)
   for (let i = 1; i <= 12; i++) await touch('touchMove', y + i * 50)
-  await touch('touchEnd', y + 600)
-  await cdp.detach()
+  try {
+    await held()
+  } finally {
+    await touch('touchEnd', y + 600)
+    await cdp.detach()
+  }
 }
 
 async function pushClick(page: Page, payload: unknown): Promise<void> {
@@ -81,8 +88,7 @@ test('a category opens its notices, older ones load on top, and its unread numbe
   const oldestTime = await list.locator('#item0 .nl-time').innerText()
   // Drag until the top edge is reached; the page's own pull-down must not swallow the gesture.
   await expect(async () => {
-    await dragNoticesDown(page, area)
-    await expect(notices).toHaveCount(20, { timeout: 1000 })
+    await dragNoticesDown(page, area, () => expect(notices).toHaveCount(20, { timeout: 1000 }))
   }).toPass({ timeout: 10_000 })
   // The notice that was the oldest shown is now the 11th and still where the reader left it.
   await expect(list.locator('#item10 .nl-time')).toHaveText(oldestTime)
