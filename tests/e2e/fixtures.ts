@@ -45,22 +45,48 @@ export function tabBar(page: Page): Locator {
   return page.locator('[data-shell="tabbar"]')
 }
 
+/**
+ * A finger drawn along a straight line in `steps` moves, 16 ms apart, that rests at the end before
+ * it lifts. Lifted while still moving, the browser would fling on, and a tap during a fling only
+ * stops it: the next tap of the test would then be lost. The events carry their own times, set so
+ * that the gesture ends now.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const restSeconds = 0.12
+  let t = Date.now() / 1000 - steps * 0.016 - restSeconds
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [at],
+      timestamp: t,
+    })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    })
+  }
+  t += restSeconds
+  await touch('touchMove', to)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
 /** Pulls the page on top down with a real touch gesture (starts its pull-down refresh). */
 export async function pullDown(page: Page, distance = 160): Promise<void> {
   const box = await activePage(page).boundingBox()
   if (!box) throw new Error('no page on top')
   const x = box.x + box.width / 2
   const y = box.y + 120
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
-    })
-  await touch('touchStart', y)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (distance * i) / 8)
-  await touch('touchEnd', y + distance)
-  await cdp.detach()
+  await fingerDrag(page, { x, y }, { x, y: y + distance })
 }
 
 /** A setting of the development back end: the environment first, then .env.development. */
