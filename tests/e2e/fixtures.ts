@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 // @playwright/test. Every console line and page error of the app is captured (`consoleLines`) and
 // printed with the test's output when the test fails.
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { e2ePorts } from '../../scripts/e2e-env.mjs'
 
 export interface AppFixtures {
   /** "<type> <text>" of every console message and page error so far, oldest first. */
@@ -36,7 +37,18 @@ export function activePage(page: Page, path?: string): Locator {
 
 /** Opens the app on a page address ("pages/work/list?x=1"), or on its first page. */
 export async function openApp(page: Page, url = '', search = ''): Promise<void> {
-  await page.goto(`/${search}${url ? '#/' + url.replace(/^\//, '') : ''}`)
+  const hash = url ? '#/' + url.replace(/^\//, '') : ''
+  // Only a new address other than its hash loads the app afresh. A fresh start without launch
+  // arguments runs the launch routing, which may still switch to the alarm tab a moment later
+  // ("直接打开"); wait for it, so that it cannot undo what the test opens next.
+  const now = page.url()
+  const sameDocument = hash !== '' && now.split('#')[0] === new URL(`/${search}`, e2ePorts().appOrigin).href
+  const launched =
+    !sameDocument && !search
+      ? page.waitForEvent('console', { predicate: (m) => m.text().includes('直接打开') })
+      : undefined
+  await page.goto(`/${search}${hash}`)
+  await launched
   await expect(page.locator('section.shell-page--active')).toBeVisible()
 }
 

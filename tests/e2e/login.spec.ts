@@ -50,6 +50,34 @@ async function nextVisit(page: Page, consoleLines: string[]) {
   await openLogin(page, consoleLines)
 }
 
+/**
+ * How many sealed secrets the credential store holds. The remembered password is written there
+ * after the sign-in has gone through; leaving the page before that would lose the write.
+ */
+function sealedSecrets(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a store that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'quaylon-credentials')) return 0
+    return new Promise<number>((resolve) => {
+      const r = indexedDB.open('quaylon-credentials')
+      r.onerror = () => resolve(0)
+      r.onsuccess = () => {
+        const db = r.result
+        if (!db.objectStoreNames.contains('secrets')) {
+          db.close()
+          resolve(0)
+          return
+        }
+        const tx = db.transaction('secrets')
+        const c = tx.objectStore('secrets').count()
+        c.onsuccess = () => resolve(c.result)
+        c.onerror = () => resolve(0)
+        tx.oncomplete = () => db.close()
+      }
+    })
+  })
+}
+
 for (const { who, account, password } of accounts) {
   test(`the ${who} signs in and reaches the alarm list tab`, async ({ page, consoleLines }) => {
     await openLogin(page, consoleLines)
@@ -89,6 +117,7 @@ test('the remembered account and password are filled in, and forgotten after an 
   await rememberBox(page).tap()
   await signIn(page, account, password)
   await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await expect.poll(() => sealedSecrets(page)).toBe(1)
 
   await nextVisit(page, consoleLines)
   await expect(accountField(page)).toHaveValue(account)
@@ -100,6 +129,7 @@ test('the remembered account and password are filled in, and forgotten after an 
     .getByRole('button', { name: /登\s*录/ })
     .tap()
   await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await expect.poll(() => sealedSecrets(page)).toBe(0)
 
   await nextVisit(page, consoleLines)
   await expect(rememberBox(page)).toHaveAttribute('aria-checked', 'false')
