@@ -12,9 +12,8 @@ export default defineConfig({
   outputDir: `test-results/${ports.app}`,
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 1),
-  // One retry, reported as "flaky" in the output, so that a rare timing miss in a long browser run
-  // does not hide the rest; E2E_RETRIES=0 shows every miss.
-  retries: Number(process.env.E2E_RETRIES ?? 1),
+  // No retry: a test that passes only on its second try has a timing fault, and that must show.
+  retries: Number(process.env.E2E_RETRIES ?? 0),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { activePage, devSetting, expect, openApp, test } from './fixtures'
+import { activePage, devSetting, expect, fingerDrag, openApp, test } from './fixtures'
 
 const DEV = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
 const API = `${DEV}/api/app-ship-alarm`
@@ -62,13 +62,7 @@ async function swipeLeft(page: Page): Promise<void> {
   const box = await cardOnShow(page).boundingBox()
   if (!box) throw new Error('no card')
   const y = box.y + 60
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 30)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width - 30 - (box.width * 0.7 * i) / 8)
-  await touch('touchEnd', box.x + 30)
-  await cdp.detach()
+  await fingerDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + box.width * 0.3 - 30, y })
 }
 
 test.beforeEach(async ({ request }) => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 // @playwright/test. Every console line and page error of the app is captured (`consoleLines`) and
 // printed with the test's output when the test fails.
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { e2ePorts } from '../../scripts/e2e-env.mjs'
 
 export interface AppFixtures {
   /** "<type> <text>" of every console message and page error so far, oldest first. */
@@ -36,7 +37,18 @@ export function activePage(page: Page, path?: string): Locator {
 
 /** Opens the app on a page address ("pages/work/list?x=1"), or on its first page. */
 export async function openApp(page: Page, url = '', search = ''): Promise<void> {
-  await page.goto(`/${search}${url ? '#/' + url.replace(/^\//, '') : ''}`)
+  const hash = url ? '#/' + url.replace(/^\//, '') : ''
+  // Only a new address other than its hash loads the app afresh. A fresh start without launch
+  // arguments runs the launch routing, which may still switch to the alarm tab a moment later
+  // ("直接打开"); wait for it, so that it cannot undo what the test opens next.
+  const now = page.url()
+  const sameDocument = hash !== '' && now.split('#')[0] === new URL(`/${search}`, e2ePorts().appOrigin).href
+  const launched =
+    !sameDocument && !search
+      ? page.waitForEvent('console', { predicate: (m) => m.text().includes('直接打开') })
+      : undefined
+  await page.goto(`/${search}${hash}`)
+  await launched
   await expect(page.locator('section.shell-page--active')).toBeVisible()
 }
 
@@ -45,22 +57,48 @@ export function tabBar(page: Page): Locator {
   return page.locator('[data-shell="tabbar"]')
 }
 
+/**
+ * A finger drawn along a straight line in `steps` moves, 16 ms apart, that rests at the end before
+ * it lifts. Lifted while still moving, the browser would fling on, and a tap during a fling only
+ * stops it: the next tap of the test would then be lost. The events carry their own times, set so
+ * that the gesture ends now.
+ */
+export async function fingerDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const restSeconds = 0.12
+  let t = Date.now() / 1000 - steps * 0.016 - restSeconds
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [at],
+      timestamp: t,
+    })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    })
+  }
+  t += restSeconds
+  await touch('touchMove', to)
+  await touch('touchEnd', to)
+  await cdp.detach()
+}
+
 /** Pulls the page on top down with a real touch gesture (starts its pull-down refresh). */
 export async function pullDown(page: Page, distance = 160): Promise<void> {
   const box = await activePage(page).boundingBox()
   if (!box) throw new Error('no page on top')
   const x = box.x + box.width / 2
   const y = box.y + 120
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
-    })
-  await touch('touchStart', y)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', y + (distance * i) / 8)
-  await touch('touchEnd', y + distance)
-  await cdp.detach()
+  await fingerDrag(page, { x, y }, { x, y: y + distance })
 }
 
 /** A setting of the development back end: the environment first, then .env.development. */
@@ -77,11 +115,15 @@ export function devSetting(name: string): string {
 /** Signs in through the login page with a seed account and waits for the alarm list. */
 export async function signIn(page: Page, who: 'admin' | 'clerk' = 'admin'): Promise<void> {
   const key = who === 'admin' ? 'ADMIN' : 'CLERK'
+  // A fresh start, whose launch routing relaunches the login page once without a token ("直接打开");
+  // type into that one.
+  if (page.url().startsWith('http')) await page.goto('about:blank')
+  const launched = page.waitForEvent('console', { predicate: (m) => m.text().includes('直接打开') })
   await page.goto('/#/pages/login/index')
+  await launched
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   const login = activePage(page, 'pages/login/index')
   await expect(login).toBeVisible()
-  // The launch routing relaunches the login page once without a token; type into that one.
-  await page.waitForTimeout(300)
   await login.getByPlaceholder('请输入用户名').fill(devSetting(`QUAY_DEV_${key}_ACCOUNT`))
   await login.getByPlaceholder('请输入密码').fill(devSetting(`QUAY_DEV_${key}_PASSWORD`))
   await login.getByRole('button', { name: /登\s*录/ }).click()

@@ -42,29 +42,40 @@ async function signIn(page: Page, account: string, password: string) {
     .tap()
 }
 
-/** Whether the protected store holds a remembered password (its write ends after the sign-in). */
-const passwordKept = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const r = indexedDB.open('quaylon-credentials', 1)
-        r.onerror = () => resolve(false)
-        r.onsuccess = () => {
-          const db = r.result
-          if (!db.objectStoreNames.contains('secrets')) return resolve(false)
-          const count = db.transaction('secrets', 'readonly').objectStore('secrets').count()
-          count.onsuccess = () => resolve(count.result > 0)
-          count.onerror = () => resolve(false)
-        }
-      }),
-  )
-
 /** Drops the token and starts the app again, as after the session has ended. */
 async function nextVisit(page: Page, consoleLines: string[]) {
   await page.evaluate(() => localStorage.removeItem('JWT'))
   // Leave the document, so that opening the app again is a fresh start and not a hash change.
   await page.goto('about:blank')
   await openLogin(page, consoleLines)
+}
+
+/**
+ * How many sealed secrets the credential store holds. The remembered password is written there
+ * after the sign-in has gone through; leaving the page before that would lose the write.
+ */
+function sealedSecrets(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a store that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === 'quaylon-credentials')) return 0
+    return new Promise<number>((resolve) => {
+      const r = indexedDB.open('quaylon-credentials')
+      r.onerror = () => resolve(0)
+      r.onsuccess = () => {
+        const db = r.result
+        if (!db.objectStoreNames.contains('secrets')) {
+          db.close()
+          resolve(0)
+          return
+        }
+        const tx = db.transaction('secrets')
+        const c = tx.objectStore('secrets').count()
+        c.onsuccess = () => resolve(c.result)
+        c.onerror = () => resolve(0)
+        tx.oncomplete = () => db.close()
+      }
+    })
+  })
 }
 
 for (const { who, account, password } of accounts) {
@@ -106,7 +117,7 @@ test('the remembered account and password are filled in, and forgotten after an 
   await rememberBox(page).tap()
   await signIn(page, account, password)
   await expect(activePage(page, 'pages/work/list')).toBeVisible()
-  await expect.poll(() => passwordKept(page)).toBe(true)
+  await expect.poll(() => sealedSecrets(page)).toBe(1)
 
   await nextVisit(page, consoleLines)
   await expect(accountField(page)).toHaveValue(account)
@@ -118,6 +129,7 @@ test('the remembered account and password are filled in, and forgotten after an 
     .getByRole('button', { name: /登\s*录/ })
     .tap()
   await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  await expect.poll(() => sealedSecrets(page)).toBe(0)
 
   await nextVisit(page, consoleLines)
   await expect(rememberBox(page)).toHaveAttribute('aria-checked', 'false')

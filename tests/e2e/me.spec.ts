@@ -25,6 +25,11 @@ const SETTINGS = 'pages/settings/index'
 const RESET = 'pages/resetPwd/index'
 const LOGIN = 'pages/login/index'
 
+// A test that stops half-way must not leave a changed password or switch to the tests after it.
+test.afterEach(async ({ request }) => {
+  await request.post(`http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}/dev/reset`)
+})
+
 /**
  * Starts the app without a token and waits for it to settle on the login page: the entry page's
  * refused calls relaunch the login page a moment later, which would otherwise undo a quick sign-in.

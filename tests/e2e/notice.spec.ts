@@ -17,19 +17,47 @@ function summary(page: Page, type: string): Locator {
   return activePage(page, 'pages/notice/index').locator(`[data-test="summary"][data-type="${type}"]`)
 }
 
-/** A finger dragging the notices down, as a user scrolling back to older ones. */
-async function dragNoticesDown(page: Page, area: Locator): Promise<void> {
+/**
+ * A finger dragging the notices down, as a user scrolling back to older ones. It stops moving once
+ * `reached()` holds, stays on the glass while `held` runs, and rests before it lifts: lifted while
+ * moving, the browser would fling on and move the notices after they are put in place. The touch
+ * events carry their own times.
+ */
+async function dragNoticesDown(
+  page: Page,
+  area: Locator,
+  reached: () => boolean,
+  held: () => Promise<void>,
+): Promise<void> {
   const box = await area.boundingBox()
   if (!box) throw new Error('no scroll area')
   const x = Math.round(box.x + box.width / 2)
   const y = Math.round(box.y + 80)
+  const steps = 12
+  const restSeconds = 0.12
+  let t = Date.now() / 1000 - steps * 0.016 - restSeconds
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
+      timestamp: t,
+    })
   await touch('touchStart', y)
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + i * 50)
-  await touch('touchEnd', y + 600)
-  await cdp.detach()
+  let at = y
+  for (let i = 1; i <= steps && !reached(); i++) {
+    t += 0.016
+    at = y + i * 50
+    await touch('touchMove', at)
+  }
+  try {
+    if (reached()) await held()
+  } finally {
+    t += restSeconds
+    await touch('touchMove', at)
+    await touch('touchEnd', at)
+    await cdp.detach()
+  }
 }
 
 async function pushClick(page: Page, payload: unknown): Promise<void> {
@@ -80,9 +108,19 @@ test('a category opens its notices, older ones load on top, and its unread numbe
   const area = list.locator('[data-test="area"]')
   const oldestTime = await list.locator('#item0 .nl-time').innerText()
   // Drag until the top edge is reached; the page's own pull-down must not swallow the gesture.
+  let askedOlder = false
+  page.on('request', (r) => {
+    if (r.url().includes('/noticeOp/list') && (r.postDataJSON() as { current?: number })?.current === 2)
+      askedOlder = true
+  })
   await expect(async () => {
-    await dragNoticesDown(page, area)
-    await expect(notices).toHaveCount(20, { timeout: 1000 })
+    await dragNoticesDown(
+      page,
+      area,
+      () => askedOlder,
+      () => expect(notices).toHaveCount(20),
+    )
+    expect(askedOlder).toBe(true)
   }).toPass({ timeout: 10_000 })
   // The notice that was the oldest shown is now the 11th and still where the reader left it.
   await expect(list.locator('#item10 .nl-time')).toHaveText(oldestTime)

@@ -2,7 +2,7 @@
 // pull-down, the new card, the detail, swipe, confirm, back to the list with its badges.
 // No console line of the whole run may carry the session's token or a development secret.
 import type { Page } from '@playwright/test'
-import { activePage, devSetting, expect, openApp, pullDown, tabBar, test } from './fixtures'
+import { activePage, devSetting, expect, fingerDrag, openApp, pullDown, tabBar, test } from './fixtures'
 
 const DEV = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
 const API = `${DEV}/api/app-ship-alarm`
@@ -57,13 +57,7 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const y = box.y + 60
   const from = direction === 'left' ? box.x + box.width - 30 : box.x + 30
   const by = (direction === 'left' ? -1 : 1) * box.width * 0.7
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', from)
-  for (let i = 1; i <= 8; i++) await touch('touchMove', from + (by * i) / 8)
-  await touch('touchEnd', from + by)
-  await cdp.detach()
+  await fingerDrag(page, { x: from, y }, { x: from + by, y })
 }
 
 test.beforeEach(async ({ request }) => {
