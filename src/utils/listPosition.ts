@@ -3,7 +3,8 @@
 
 export interface PlainStorage {
   getStorageSync(key: string): unknown
-  setStorageSync(key: string, value: unknown): void
+  /** False when the value could not be kept. */
+  setStorageSync(key: string, value: unknown): boolean | void
   removeStorageSync(key: string): void
 }
 
@@ -18,8 +19,9 @@ export function savedSize(s: PlainStorage): number {
 }
 
 export function saveListPosition(s: PlainStorage, top: number, size: number): void {
-  s.setStorageSync('newTop', top)
-  s.setStorageSync('newSize', size)
+  // Half a pair would restore this page's offset with an earlier page's size, or the other way round.
+  if (s.setStorageSync('newTop', top) === false || s.setStorageSync('newSize', size) === false)
+    clearListPosition(s)
 }
 
 export function clearListPosition(s: PlainStorage): void {
