@@ -186,16 +186,19 @@ test('ship check list: a filter that shrinks the list while scrolled down asks f
   page,
 }) => {
   await signIn(page, 'admin')
-  let loads = 0
-  page.on('response', (r) => {
-    if (r.url().endsWith('/shipCheckRecord/list')) loads++
+  const firstLoads: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/shipCheckRecord/list'))
+      firstLoads.push((r.postDataJSON() as { current: number }).current)
   })
+  const checkers = page.waitForResponse((r) => r.url().endsWith('/shipInfo/getSysUserListByShip'))
   await page.goto('/#/' + LIST)
   const list = activePage(page, LIST)
   const cards = list.locator('[data-test="record"]')
-  // the first showing loads the cards twice: at once, and again once the organisation's checkers came
-  await expect.poll(() => loads).toBe(2)
+  // the first showing asks for page 1 once, when the organisation's checkers are in
+  await checkers
   await expect(cards).toHaveCount(10)
+  expect(firstLoads).toEqual([1])
   const pages: number[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/shipCheckRecord/list'))

@@ -5,16 +5,19 @@ const h = vi.hoisted(() => ({
   calls: [] as string[],
   ready: [] as (() => unknown)[],
   updatePwd: vi.fn<(body: unknown) => Promise<null>>(),
+  getLoginUser: vi.fn<() => Promise<unknown>>(),
 }))
 vi.mock('@/shell', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/shell')>()),
   onReady: (fn: () => unknown) => h.ready.push(fn),
   reLaunch: (url: string) => (h.calls.push(`reLaunch ${url}`), Promise.resolve()),
   switchTab: (url: string) => (h.calls.push(`switchTab ${url}`), Promise.resolve()),
+  showToast: (o: { title: string }) => h.calls.push(`toast ${o.title}`),
 }))
-vi.mock('@/http', () => ({ apiClient: { updatePwd: h.updatePwd } }))
+vi.mock('@/http', () => ({ apiClient: { updatePwd: h.updatePwd, getLoginUser: h.getLoginUser } }))
 
 const { store, loadLoginInfo } = await import('@/store')
+const { NO_USER_TIP } = await import('./index')
 const { setPlatform, resetPlatform } = await import('@/platform')
 const { createCredentialsDouble } = await import('@/platform/credentials')
 const ResetPwdPage = (await import('./index.vue')).default
@@ -49,7 +52,9 @@ beforeEach(() => {
   h.calls.length = 0
   h.ready.length = 0
   h.updatePwd.mockReset().mockResolvedValue(null)
+  h.getLoginUser.mockReset()
   store.commit('user/user', { id: '2', account: 'zhangwei' })
+  store.commit('user/userInfo', {})
   store.commit('user/updatePwdStrength', '中')
   document.body.innerHTML = ''
 })
@@ -104,6 +109,28 @@ describe('change-password form', () => {
       'confirm',
     ])
     expect(h.calls).toEqual(['reLaunch /pages/login/index'])
+  })
+
+  it.each<[string, Record<string, unknown>, () => Promise<unknown>, string | null]>([
+    ['no user loaded yet', {}, () => Promise.resolve({ id: '5', account: 'clerk' }), '5'],
+    ['the user of the account before', { id: '2' }, () => Promise.resolve({ id: '5' }), '5'],
+    ['no user loaded and the load fails', {}, () => Promise.reject(new Error('网络异常')), null],
+    ['no user loaded and the reply holds no id', {}, () => Promise.resolve({ account: 'clerk' }), null],
+  ])('right after a switch of account with %s', async (_case, stored, reply, sentId) => {
+    store.commit('user/userInfo', { userId: '5', userName: '李明' })
+    store.commit('user/user', stored)
+    h.getLoginUser.mockImplementation(reply)
+    const w = await mountPage()
+    await fill(w, ['Old@pass1', 'N3w@pass', 'N3w@pass'])
+    await submit(w)
+    if (sentId === null) {
+      expect(h.updatePwd).not.toHaveBeenCalled()
+      expect(h.calls).toEqual([`toast ${NO_USER_TIP}`])
+    } else {
+      expect(h.updatePwd).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ id: sentId }))
+      expect(store.state.user.user).toMatchObject({ id: sentId })
+      expect(h.calls).toEqual(['reLaunch /pages/login/index'])
+    }
   })
 
   it('stays with the fields as they were when the back end refuses', async () => {

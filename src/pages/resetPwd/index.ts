@@ -3,10 +3,11 @@ import { computed, reactive, ref } from 'vue'
 import type { FieldRule } from 'vant'
 import { apiClient } from '@/http'
 import type { Id } from '@/http/types'
-import { navigateBack, reLaunch, switchTab } from '@/shell'
+import { navigateBack, reLaunch, showToast, switchTab } from '@/shell'
 import { store } from '@/store'
 import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
+import { underThisSignIn } from '@/utils/signIn'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const ME_PAGE = '/pages/me/index'
@@ -16,6 +17,30 @@ export interface PwdForm {
   password: string
   newPassword: string
   confirm: string
+}
+
+export const NO_USER_TIP = '未能获取当前用户，请稍后重试'
+
+const hasId = (id: unknown): id is Id => (typeof id === 'string' && id !== '') || typeof id === 'number'
+
+/**
+ * The id of the user signed in now. Right after a switch of account the store may not hold their
+ * user yet (or still an earlier one's): it is then loaded. Null when it cannot be had.
+ */
+async function signedInUserId(): Promise<Id | null> {
+  const signedIn = store.state.user.userInfo.userId
+  const stored = store.state.user.user.id
+  if (hasId(stored) && (!hasId(signedIn) || String(stored) === String(signedIn))) return stored
+  const current = underThisSignIn()
+  try {
+    const user = await apiClient.getLoginUser()
+    if (!current()) return null
+    store.commit('user/user', user)
+    return hasId(user?.id) ? user.id : null
+  } catch (e) {
+    logger.log('err', e)
+    return null
+  }
 }
 
 export type PwdField = Exclude<keyof PwdForm, 'id'>
@@ -61,8 +86,15 @@ export function useResetPwdPage(options: PwdPageOptions) {
       logger.log('验证失败')
       return
     }
-    const id = store.state.user.user.id
-    form.id = id ?? ''
+    const current = underThisSignIn()
+    const id = await signedInUserId()
+    // Signed out or another account meanwhile: this change is not theirs to send.
+    if (!current()) return
+    if (id === null) {
+      showToast({ title: NO_USER_TIP, icon: 'none' })
+      return
+    }
+    form.id = id
     try {
       await apiClient.updatePwd({ ...form, id: form.id })
     } catch (e) {

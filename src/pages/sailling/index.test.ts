@@ -89,17 +89,82 @@ function setup(opts: { total?: number; plans?: number } = {}) {
 }
 
 describe('ship check record list', () => {
-  it('loads the cards without an organisation, then again with the first root once ships and checkers came', async () => {
+  it('loads the first page once, with the first root, once ships and checkers came', async () => {
     const { page, cardCalls, api } = setup()
     page.show()
+    expect(cardCalls()).toEqual([])
+    expect(page.state.waiting).toBe(true)
     await flush()
-    expect(cardCalls().map((q) => q.tenantId_equal)).toEqual(['', '1001'])
-    expect(cardCalls()[1]).toMatchObject({ size: 10, current: 1, descs: 'create_time, id' })
+    expect(cardCalls().map((q) => q.tenantId_equal)).toEqual(['1001'])
+    expect(cardCalls()[0]).toMatchObject({ size: 10, current: 1, descs: 'create_time, id' })
+    expect(page.state.waiting).toBe(false)
+    expect(page.state.list).toHaveLength(4)
     expect(api.shipInfoList).toHaveBeenCalledWith({ current: 1, size: -1, tenantId: '1001' })
     expect(api.getGetSysUserListByShip).toHaveBeenCalledWith({ id: '', tenantId: '1001' })
     expect(page.state.orgName).toBe('机构')
     expect(page.state.shipOptions.map((o) => o.text)).toEqual(['全部', '浙定渔运00817'])
     expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部', '李建国', '王海涛'])
+  })
+
+  it.each<[string, (api: ReturnType<typeof setup>['api']) => void, string]>([
+    ['the tree fails', (api) => api.tenantManageTreeByRoleData.mockRejectedValueOnce('x'), ''],
+    ['the tree is empty', (api) => api.tenantManageTreeByRoleData.mockResolvedValueOnce([]), ''],
+    ['the ships fail', (api) => api.shipInfoList.mockRejectedValueOnce('x'), '1001'],
+    ['the checkers fail', (api) => api.getGetSysUserListByShip.mockRejectedValueOnce('x'), '1001'],
+  ])('loads the first page once when %s', async (_case, fault, tenant) => {
+    const { page, api, cardCalls } = setup()
+    fault(api)
+    page.show()
+    await flush()
+    expect(cardCalls().map((q) => [q.tenantId_equal, q.current])).toEqual([[tenant, 1]])
+    expect(page.state.waiting).toBe(false)
+  })
+
+  it('a later showing loads page 1 at once with ship, checker and result back to all, and keeps a page scrolled to meanwhile', async () => {
+    const { page, api, cardCalls } = setup({ total: 16 })
+    page.show()
+    await flush()
+    page.shipChange('3001')
+    await flush()
+    page.filterChange('checkStatus_equal', '0')
+    await flush()
+    const before = cardCalls().length
+    let checkers: (v: { id: string; name: string }[]) => void = () => {}
+    api.getGetSysUserListByShip.mockImplementationOnce(() => new Promise((r) => (checkers = r)))
+    page.show()
+    await flush()
+    expect(cardCalls().slice(before)).toEqual([
+      expect.objectContaining({
+        tenantId_equal: '1001',
+        shipId_equal: '',
+        checkStatus_equal: '',
+        current: 1,
+      }),
+    ])
+    page.reachBottom()
+    await flush()
+    checkers([{ id: '1', name: '李建国' }])
+    await flush()
+    expect(
+      cardCalls()
+        .slice(before)
+        .map((q) => q.current),
+    ).toEqual([1, 2])
+    expect(page.state.list).toHaveLength(16)
+  })
+
+  it('a chosen organisation loads its first page once', async () => {
+    const { page, cardCalls } = setup()
+    page.show()
+    await flush()
+    page.shipChange('3001')
+    await flush()
+    const before = cardCalls().length
+    page.orgChosen([{ title: '定海港区作业部', value: '1111' }])
+    await flush()
+    expect(cardCalls().slice(before)).toEqual([
+      expect.objectContaining({ tenantId_equal: '1111', shipId_equal: '', checkerId_equal: '', current: 1 }),
+    ])
   })
 
   it('offers each dictionary item once however often the page is shown', async () => {
@@ -242,6 +307,8 @@ describe('ship check record list', () => {
 
   it('shows the reply of the newest card load when loads overlap', async () => {
     const { page, api } = setup()
+    page.show()
+    await flush()
     let first: (v: {
       records: ShipCheckRecord[]
       total: number
@@ -249,7 +316,8 @@ describe('ship check record list', () => {
       pages: number
     }) => void = () => {}
     api.getRecordList.mockImplementationOnce(() => new Promise((r) => (first = r)))
-    page.show()
+    page.filterChange('checkStatus_equal', '0')
+    page.filterChange('checkStatus_equal', '1')
     await flush()
     first({ records: records(1), total: 1, current: 1, pages: 1 })
     await flush()

@@ -87,6 +87,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     /** The last load failed: the cards of before stay and neither "没有更多" nor "暂无数据" shows. */
     failed: false,
     refreshing: false,
+    /** The first cards of a showing wait for the organisation: no "暂无数据" meanwhile. */
+    waiting: false,
     popshow: false,
     hasCheckRight: false,
     listHeight: 0,
@@ -96,6 +98,9 @@ export function useRecordListPage(deps: RecordListDeps) {
   // Only the newest load of any kind decides `failed`; `failedAppend` names what to retry.
   let attempts = 0
   let failedAppend = false
+  // The filters the newest load of page 1 asked with: once the organisation, its ships and checkers
+  // are in, page 1 is asked for again only when they changed the filters (a scrolled list stays).
+  let firstPageOf: string | null = null
 
   function measure(): void {
     const sys = shell.getSystemInfoSync()
@@ -124,17 +129,24 @@ export function useRecordListPage(deps: RecordListDeps) {
             state.chosen = [root.value]
             state.form.tenantId_equal = root.value
           }
-          loadShips(state.chosen[0] ?? root.value)
-        }
+          loadShips(state.chosen[0] ?? root.value, true)
+        } else settleCards()
         shell.hideLoading()
       })
       .catch((e: unknown) => {
         shell.hideLoading()
         log('机构加载失败', e)
+        settleCards()
       })
   }
 
-  function loadShips(tenantId: Id): void {
+  /** Page 1 with the filters as they now stand, unless the newest load of page 1 already asked so. */
+  function settleCards(): void {
+    if (firstPageOf !== JSON.stringify(state.form)) loadCards()
+  }
+
+  /** `settle`: the cards follow through settleCards, else they are loaded by whoever asked. */
+  function loadShips(tenantId: Id, settle: boolean): void {
     state.shipOptions = [ALL]
     api
       .shipInfoList({ current: 1, size: -1, tenantId })
@@ -144,27 +156,38 @@ export function useRecordListPage(deps: RecordListDeps) {
         state.form.shipId_equal = ''
         state.form.checkerId_equal = ''
         state.form.checkStatus_equal = ''
-        loadCheckers('')
+        loadCheckers('', settle)
       })
-      .catch((e: unknown) => log('船舶加载失败', e))
+      .catch((e: unknown) => {
+        log('船舶加载失败', e)
+        if (settle) settleCards()
+      })
   }
 
-  function loadCheckers(shipId: Id): void {
+  function loadCheckers(shipId: Id, settle = false): void {
     api
       .getGetSysUserListByShip({ id: shipId, tenantId: state.form.tenantId_equal })
       .then((users) => {
         state.checkerOptions = [ALL, ...(users ?? []).map((u) => ({ value: u.id, text: u.name ?? '' }))]
         state.form.checkerId_equal = ''
         state.form.checkStatus_equal = ''
-        loadCards()
+        if (settle) settleCards()
+        else loadCards()
       })
-      .catch((e: unknown) => log('检查人加载失败', e))
+      .catch((e: unknown) => {
+        log('检查人加载失败', e)
+        if (settle) settleCards()
+      })
   }
 
   function loadCards(opts: { quiet?: boolean; append?: boolean } = {}): void {
     if (!opts.append) state.current = 1
     if (!opts.quiet) shell.showLoading({ title: '查询中' })
     const seq = opts.append ? loadSeq : ++loadSeq
+    if (!opts.append) {
+      firstPageOf = JSON.stringify(state.form)
+      state.waiting = false
+    }
     state.failed = false
     const attempt = ++attempts
     api
@@ -188,6 +211,7 @@ export function useRecordListPage(deps: RecordListDeps) {
         shell.hideLoading()
         state.refreshing = false
         log('检查记录加载失败', e)
+        if (!opts.append && seq === loadSeq) firstPageOf = null
         if (seq !== loadSeq || attempt !== attempts) return
         state.failed = true
         failedAppend = Boolean(opts.append)
@@ -219,12 +243,22 @@ export function useRecordListPage(deps: RecordListDeps) {
       .catch((e: unknown) => log('检查计划加载失败', e))
   }
 
+  /** The ships of an organisation bring the checkers of all its ships, with these three emptied. */
+  function clearShipFilters(): void {
+    state.form.shipId_equal = ''
+    state.form.checkerId_equal = ''
+    state.form.checkStatus_equal = ''
+  }
+
   function show(): void {
     measure()
     loadDicts()
     state.current = 1
+    clearShipFilters()
     loadTree()
-    loadCards()
+    // Before the first tree reply no organisation is chosen: the first cards wait for it.
+    if (state.chosen.length > 0) loadCards()
+    else state.waiting = true
     hasCheckRightMethod()
   }
 
@@ -251,8 +285,9 @@ export function useRecordListPage(deps: RecordListDeps) {
       state.form.tenantId_equal = node.value
       state.orgName = node.title
       shell.showLoading({ title: '查询中' })
+      clearShipFilters()
       loadTree()
-      loadShips(node.value)
+      loadShips(node.value, true)
       loadCards()
     } else {
       state.chosen = []

@@ -16,6 +16,7 @@ vi.mock('@/http', () => ({ apiClient: { getLoginUser: h.getLoginUser } }))
 
 const { workTiles, videoVisibleAfter } = await import('./index')
 const { store } = await import('@/store')
+const { storage } = await import('@/utils/storage')
 const Workbench = (await import('./index.vue')).default
 
 const menus = (...paths: string[]): MenuItem[] => paths.map((path) => ({ path }))
@@ -104,6 +105,24 @@ describe('workbench page', () => {
     await showPage()
     expect(store.state.user.user).toMatchObject({ account: 'wang' })
     expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['another account signed in', 'tok-of-the-clerk'],
+    ['nobody signed in any more', null],
+  ])('drops a login user that answers once %s, tiles and store as they were', async (_when, next) => {
+    const w = mount(Workbench)
+    storage.set('jwt', 'tok-of-admin')
+    let answer!: (u: LoginUser) => void
+    h.getLoginUser.mockReturnValueOnce(new Promise<LoginUser>((r) => (answer = r)))
+    const shown = showPage()
+    if (next) storage.set('jwt', next)
+    else storage.remove('jwt')
+    store.commit('user/user', { id: '2', account: 'zhangwei' })
+    answer(loginUser(menus('/monitorcenter')))
+    await shown
+    expect(store.state.user.user).toEqual({ id: '2', account: 'zhangwei' })
+    expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(false)
   })
 
   it('opens the tapped tile on top of the workbench', async () => {

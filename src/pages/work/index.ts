@@ -5,6 +5,7 @@ import type { LoginUser, MenuItem } from '@/http/types'
 import { navigateTo } from '@/shell'
 import { store } from '@/store'
 import { logger } from '@/utils/log'
+import { underThisSignIn } from '@/utils/signIn'
 
 export interface WorkTile {
   glyph: string
@@ -42,6 +43,7 @@ export function useWorkbenchPage() {
 
   /** Reloads the login user; runs at every show, which also refreshes what hasPerm answers. */
   async function show(): Promise<void> {
+    const current = underThisSignIn()
     let user: LoginUser
     try {
       user = await apiClient.getLoginUser()
@@ -49,6 +51,8 @@ export function useWorkbenchPage() {
       logger.log('err', e)
       return
     }
+    // Another account signed in meanwhile: its session keeps its own user and tiles.
+    if (!current()) return
     store.commit('user/user', user)
     videoVisible.value = videoVisibleAfter(user.menus, videoVisible.value)
   }

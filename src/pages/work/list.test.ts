@@ -11,6 +11,7 @@ import {
   type AlarmListDeps,
   type ListApi,
 } from './list'
+import { storage as signInStorage } from '@/utils/storage'
 
 // ---- fixture ----
 
@@ -107,7 +108,7 @@ function setup(records: AlarmRecord[] = [], over: { perms?: string[]; deviceId?:
     removeTabBarBadge: vi.fn(),
     navigateTo: vi.fn(() => Promise.resolve()),
     getStorageSync: (k: string) => storage.get(k) ?? '',
-    setStorageSync: (k: string, v: unknown) => void storage.set(k, v),
+    setStorageSync: vi.fn((k: string, v: unknown) => (storage.set(k, v), true)),
     removeStorageSync: (k: string) => void storage.delete(k),
   }
   const user = {
@@ -213,6 +214,23 @@ describe('load and show', () => {
       expect.objectContaining({ username: 'u' }),
     )
     expect(s.api.alarmList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another account signed in', 'tok-of-the-clerk'],
+    ['nobody signed in any more', null],
+  ])('drops a login user that answers once %s', async (_when, next) => {
+    const s = setup()
+    signInStorage.set('jwt', 'tok-of-admin')
+    let answer!: (u: LoginUser) => void
+    s.api.getLoginUser.mockReturnValueOnce(new Promise<LoginUser>((r) => (answer = r)))
+    s.page.load()
+    if (next) signInStorage.set('jwt', next)
+    else signInStorage.remove('jwt')
+    answer({ id: 1, account: 'admin', permissions: ['bulk-operation'] })
+    await flush()
+    expect(s.user.setLoginUser).not.toHaveBeenCalled()
+    expect(s.page.state.can_select).toBe(false)
   })
 
   it.each([
@@ -536,6 +554,17 @@ describe('cards', () => {
     expect(s.shell.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(s.shell.navigateTo).toHaveBeenCalledTimes(1)
+    expect(s.shell.navigateTo).toHaveBeenCalledWith('/pages/work/detail?id=1')
+  })
+
+  it('when the ids cannot be kept, opens the tapped alarm without the ids an earlier list left', async () => {
+    const s = setup([alarm(3), alarm(1)])
+    await s.page.show()
+    s.storage.set('alarmIds', [7, 1, 8])
+    s.shell.setStorageSync.mockReturnValueOnce(false)
+    s.page.onTap(1)
+    expect(s.storage.has('alarmIds')).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
     expect(s.shell.navigateTo).toHaveBeenCalledWith('/pages/work/detail?id=1')
   })
 

@@ -21,6 +21,7 @@ import { loadHandlingDictionaries, useAlarmHandling } from '@/alarm/handling'
 import { AlarmSignal, TOPIC_PREFIX, sessionSignal, type BrokerConnect } from '@/alarm/broker'
 import { dateUtils } from '@/utils/dates'
 import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
+import { underThisSignIn } from '@/utils/signIn'
 import { startForm, type ListForm } from './firstList'
 
 export { startForm, type ListForm }
@@ -48,7 +49,8 @@ export interface ListShell {
   removeTabBarBadge(index: number): unknown
   navigateTo(url: string): Promise<unknown>
   getStorageSync(key: string): unknown
-  setStorageSync(key: string, value: unknown): void
+  /** False when the entry could not be kept (the one before then stays). */
+  setStorageSync(key: string, value: unknown): boolean
   removeStorageSync(key: string): void
 }
 
@@ -431,9 +433,12 @@ export function useAlarmListPage(deps: AlarmListDeps) {
 
   function load(): void {
     void loadHandlingDictionaries(api, handling, log)
+    const current = underThisSignIn()
     api
       .getLoginUser()
       .then((u) => {
+        // Another account signed in meanwhile: this one's user must not become theirs.
+        if (!current()) return
         user.setLoginUser(u)
         state.can_select = hasBulkRight(u?.permissions)
       })
@@ -560,10 +565,14 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     // The card's button sits on the card body: one tap opens the alarm once.
     if (page.opening) return
     page.opening = true
-    shell.setStorageSync(
-      'alarmIds',
-      list.value.map((c) => c.id),
+    // An earlier list left behind would let the detail swipe through alarms of another list.
+    if (
+      !shell.setStorageSync(
+        'alarmIds',
+        list.value.map((c) => c.id),
+      )
     )
+      shell.removeStorageSync('alarmIds')
     setTimeout(() => {
       page.opening = false
       shell.navigateTo('/pages/work/detail?id=' + id).catch((err: unknown) => log('navigateTo', err))
