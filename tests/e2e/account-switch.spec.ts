@@ -22,6 +22,8 @@ for (const { next, opens } of [
     const id = await activePage(page, 'pages/work/list').locator('.ac').first().getAttribute('data-id')
     await page.goto(link(`pages/work/detail?id=${id}`))
     await expect(activePage(page, 'pages/work/detail')).toBeVisible()
+    // The id is kept once the opening has settled; leaving the document before that would lose it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ALARMID'))).not.toBeNull()
     await page.goto('/#/pages/me/index')
     await activePage(page, 'pages/me/index').getByText('退出登录').tap()
     const login = activePage(page, 'pages/login/index')
