@@ -6,7 +6,6 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, reLaunch, removeStorageSync, showToast, switchTab } from '@/shell'
 import type { AppHooks } from '@/shell/types'
 import { store } from '@/store'
-import { getIsNews } from '@/update'
 import { storage } from '@/utils/storage'
 import { pageUrlFromHash } from '@/shell/url'
 import { firstList } from '@/pages/work/firstList'
@@ -32,7 +31,8 @@ export const appHooks: AppHooks = createAppHooks({
   storage,
   api: apiClient,
   commit: store.commit,
-  checkRelease: getIsNews,
+  // The release check's code loads only once there is a release to check.
+  checkRelease: (release) => import('@/update').then((m) => m.getIsNews(release)),
   setTimer: (fn, ms) => window.setTimeout(fn, ms),
   topPath: () => getCurrentPages().at(-1)?.path ?? '',
   setPendingAlarm,
