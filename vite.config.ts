@@ -85,7 +85,8 @@ function withoutAxiosFetch(): Plugin {
         return STUB
     },
     load(id) {
-      if (id === STUB) return 'export const getFetch = () => null\nexport default null\n'
+      if (id === STUB)
+        return 'export const getFetch = () => null\nexport const isFetchAdapter = () => false\nexport default null\n'
     },
   }
 }
@@ -143,6 +144,7 @@ export default defineConfig({
             {
               name: (id, ctx) =>
                 SHARED_FIRST.test(id) || startUp((m) => ctx.getModuleInfo(m)).has(id) ? 'start' : null,
+              debugName: 'start',
               priority: 2,
             },
             { name: 'list', test: FIRST_SCREEN, priority: 1 },
