@@ -6,10 +6,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 
 /**
- * The first page's chunk, the chunks it imports and their styles are named in index.html, so they
- * load beside the main chunk instead of after it has run.
+ * The first page's chunk, the chunks it imports and their styles load beside the entry instead of
+ * after it has run. Which first page it is depends on a stored token (the alarm list with one, the
+ * login page without), so a small script in the head asks for the chunks of that page only; the
+ * start-up still loads the right page where the guess is wrong (an expired token).
  */
-function preloadFirstPage(page: string): Plugin {
+function preloadFirstPage(pages: { signedIn: string; signedOut: string; tokenKey: string }): Plugin {
   return {
     name: 'preload-first-page',
     apply: 'build',
@@ -19,40 +21,105 @@ function preloadFirstPage(page: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(page))
         const entry = chunks.find((c) => c.isEntry)
-        if (!first || !entry) return
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (file: string): void => {
-          const c = bundle[file]
-          if (js.has(file) || file === entry.fileName || c?.type !== 'chunk') return
-          js.add(file)
-          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          c.imports.forEach(walk)
+        if (!entry) return
+        const filesOf = (page: string): { js: string[]; css: string[] } | null => {
+          const first = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(page)))
+          if (!first) return null
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const walk = (file: string): void => {
+            const c = bundle[file]
+            if (js.has(file) || file === entry.fileName || c?.type !== 'chunk') return
+            js.add(file)
+            c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            c.imports.forEach(walk)
+          }
+          walk(first.fileName)
+          // What the entry imports is named in the page already.
+          const own = new Set<string>()
+          const mark = (file: string): void => {
+            const c = bundle[file]
+            if (own.has(file) || c?.type !== 'chunk') return
+            own.add(file)
+            c.viteMetadata?.importedCss.forEach((f) => own.add(f))
+            c.imports.forEach(mark)
+          }
+          mark(entry.fileName)
+          own.forEach((f) => (js.delete(f), css.delete(f)))
+          return { js: [...js], css: [...css] }
         }
-        walk(first.fileName)
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: '', href: '/' + file },
-          injectTo: 'head',
-        })
-        return [
-          ...[...js].map((f) => link('modulepreload', f)),
-          ...[...css].map((f) => link('stylesheet', f)),
-        ]
+        const signedIn = filesOf(pages.signedIn)
+        const signedOut = filesOf(pages.signedOut)
+        if (!signedIn || !signedOut) return
+        const script = `(function(){var f=localStorage.getItem(${JSON.stringify(pages.tokenKey)})?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};function add(r,h){var l=document.createElement('link');l.rel=r;l.crossOrigin='';l.href='/'+h;document.head.appendChild(l)}f.js.forEach(function(h){add('modulepreload',h)});f.css.forEach(function(h){add('stylesheet',h)})})()`
+        const tags: HtmlTagDescriptor[] = [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+        return tags
       },
     },
   }
 }
 
 const FIRST_SCREEN =
-  /[\\/]src[\\/](pages[\\/]work[\\/]list(\.vue|\.ts|\.deps\.ts|[\\/][^.]+\.vue)|alarm[\\/](rules|handling|broker)\.ts|utils[\\/](dates|listPosition)\.ts)/
+  /[\\/]src[\\/](pages[\\/]work[\\/]list(\.vue|\.ts|\.deps\.ts|[\\/][^.]+\.vue)|alarm[\\/](rules|handling|broker)\.ts|utils[\\/]dates\.ts)/
+/** Shared by the first pages, so it goes with the start-up: the login page then needs none of the list. */
+const SHARED_FIRST =
+  /[\\/](src[\\/]utils[\\/]listPosition\.ts|node_modules[\\/]vant[\\/]es[\\/](icon|badge|composables|utils)[\\/])/
+
+/**
+ * The app talks to its back end through axios's XMLHttpRequest adapter, which axios picks first in a
+ * browser; its fetch adapter is left out of the build (an `adapter: 'fetch'` would be refused).
+ */
+function withoutAxiosFetch(): Plugin {
+  const STUB = '\0axios-fetch-adapter'
+  return {
+    name: 'without-axios-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './fetch.js' &&
+        importer &&
+        /node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]/.test(importer)
+      )
+        return STUB
+    },
+    load(id) {
+      if (id === STUB)
+        return 'export const getFetch = () => null\nexport const isFetchAdapter = () => false\nexport default null\n'
+    },
+  }
+}
+
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
+let startUpIds: Set<string> | null = null
+/** The modules the entry imports, directly or through others, without the dynamic imports. */
+function startUp(info: ModuleInfoOf): Set<string> {
+  if (startUpIds) return startUpIds
+  const ids = new Set<string>()
+  const walk = (id: string): void => {
+    // A package's index re-exports everything it has; what is used comes along with its importer.
+    if (ids.has(id) || FIRST_SCREEN.test(id) || BARREL.test(id)) return
+    ids.add(id)
+    info(id)?.importedIds.forEach(walk)
+  }
+  if (info(START)) walk(START)
+  startUpIds = ids
+  return ids
+}
+const BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const START = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 
 export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
-    preloadFirstPage('/src/pages/work/list.vue'),
+    withoutAxiosFetch(),
+    preloadFirstPage({
+      signedIn: '/src/pages/work/list.vue',
+      signedOut: '/src/pages/login/index.vue',
+      // The stored token's key (src/utils/storage keeps keys in capitals).
+      tokenKey: 'JWT',
+    }),
     vue(),
     // Vant components used in templates are imported with their own styles, nothing else is global.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -68,9 +135,21 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rollupOptions: {
       output: {
-        // The alarm list's first screen is one script and one stylesheet: under HTTP/1.1 a dozen
-        // small chunks queue behind each other six at a time, and stylesheets hold up the scripts.
-        manualChunks: (id) => (FIRST_SCREEN.test(id) ? 'list' : undefined),
+        // A first screen is three scripts and their stylesheets: the entry, what the start-up runs
+        // (Vue, the shell, the HTTP client: everything the entry imports) and the first page. Under
+        // HTTP/1.1 a dozen small chunks queue behind each other six at a time. The login page does
+        // not carry the alarm list's code.
+        codeSplitting: {
+          groups: [
+            {
+              name: (id, ctx) =>
+                SHARED_FIRST.test(id) || startUp((m) => ctx.getModuleInfo(m)).has(id) ? 'start' : null,
+              debugName: 'start',
+              priority: 2,
+            },
+            { name: 'list', test: FIRST_SCREEN, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -1,6 +1,7 @@
-// npm run bench:bundle: builds the app and prints what the main chunk and the alarm list's chunk hold,
+// npm run bench:bundle: builds the app and prints what the main, start-up and alarm list chunks hold,
 // per package and per module (bytes of each module's code before minifying, and gzipped on its own),
-// and the gzip size of every chunk the list page's first screen imports. Writes bench/out/bundle.json.
+// and the gzip size of every chunk the list page's and the login page's first screens import.
+// Writes bench/out/bundle.json.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -67,7 +68,10 @@ const byOwner = (modules) => {
 }
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB'
 const entry = chunks.find((c) => c.entry)
-const list = chunks.find((c) => c.modules.some((m) => m.id === 'src/pages/work/list.vue'))
+const holding = (id) => chunks.find((c) => c.modules.some((m) => m.id === id))
+const start = holding('src/shell/router.ts')
+const list = holding('src/pages/work/list.vue')
+const login = holding('src/pages/login/index.vue')
 const print = (title, chunk) => {
   process.stdout.write(`\n${title}: ${chunk.file}, ${kb(chunk.bytes)}, gzip ${kb(chunk.gzip)}\n`)
   process.stdout.write('  by package (code / gzip):\n')
@@ -85,10 +89,15 @@ const closure = (file, seen = new Set()) => {
   return seen
 }
 print('main chunk', entry)
-if (list) {
-  print('alarm list chunk', list)
-  const first = [...closure(list.file, closure(entry.file))].map((f) => chunks.find((c) => c.file === f))
-  process.stdout.write(`\nJS of the alarm list's first screen (gzip, CSS not counted):\n`)
+if (start && start !== entry) print('start-up chunk', start)
+if (list) print('alarm list chunk', list)
+for (const [name, page] of [
+  ['the alarm list', list],
+  ['the login page', login],
+]) {
+  if (!page) continue
+  const first = [...closure(page.file, closure(entry.file))].map((f) => chunks.find((c) => c.file === f))
+  process.stdout.write(`\nJS of ${name}'s first screen (gzip, CSS not counted):\n`)
   for (const c of first.sort((a, b) => b.gzip - a.gzip)) process.stdout.write(`  ${kb(c.gzip)}  ${c.file}\n`)
   process.stdout.write(`  ${kb(first.reduce((a, c) => a + c.gzip, 0))}  together\n`)
 }

@@ -4,7 +4,8 @@
 //
 // Ports (all on 127.0.0.1): BENCH_APP_PORT 26173, BENCH_REF_PORT 26174, BENCH_DEV_PORT 26790,
 // BENCH_GATEWAY_PORT 26791. Repeats: BENCH_RUNS (5, the quick figures), BENCH_HEAVY_RUNS (3: tip,
-// growth and heap). BENCH_NO_BUILD=1 reuses bench/out/app and bench/out/reference.
+// growth and heap). BENCH_NO_BUILD=1 reuses bench/out/app and bench/out/reference. BENCH_PROFILE=1
+// only profiles BENCH_RUNS cold starts and prints where the script time goes (bench/out/profile.json).
 import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
@@ -269,6 +270,61 @@ async function phoneRun(which, state) {
   return { ms: t.at, roundTrips, listSentMs }
 }
 
+/**
+ * BENCH_PROFILE=1: a CPU profile of one cold start with a stored token, under the same throttle.
+ * Self time per script and function in two phases: up to the list request leaving, and from there to
+ * the first card. Network and profile times share Chromium's monotonic clock.
+ */
+async function profileRun(state) {
+  const s = await open(APP, state)
+  let navigation = null
+  let listSent = null
+  s.cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && navigation === null) navigation = e.timestamp * 1e6
+    if (e.request.url.includes('listForApp') && e.request.method === 'POST' && listSent === null)
+      listSent = e.timestamp * 1e6
+  })
+  await s.cdp.send('Network.enable')
+  await s.cdp.send('Profiler.enable')
+  await s.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await s.cdp.send('Profiler.start')
+  await s.page.goto('/')
+  const t = await s.page.evaluate(() => window.__bench.firstCard)
+  const { profile } = await s.cdp.send('Profiler.stop')
+  await s.close()
+  const firstCard = navigation + t.at * 1000
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]))
+  const phases = [
+    { name: 'navigation → list request leaves', end: listSent, by: new Map(), total: 0 },
+    { name: 'list request leaves → first card', end: firstCard, by: new Map(), total: 0 },
+  ]
+  let at = profile.startTime
+  profile.samples.forEach((id, i) => {
+    const dt = profile.timeDeltas[i + 1] ?? 0
+    at += profile.timeDeltas[i]
+    if (at < navigation) return
+    const phase = phases.find((p) => at <= p.end)
+    if (!phase) return
+    const f = nodes.get(id)
+    const script = f.url ? new URL(f.url).pathname.replace(/-[\w-]{8}\.js$/, '.js') : ''
+    const key =
+      f.functionName === '(idle)' || f.functionName === '(program)'
+        ? f.functionName
+        : `${script} ${f.functionName || '(anonymous)'}:${f.lineNumber}`
+    phase.by.set(key, (phase.by.get(key) ?? 0) + dt / 1000)
+    phase.total += dt / 1000
+  })
+  return {
+    listSentMs: (listSent - navigation) / 1000,
+    firstCardMs: t.at,
+    phases: phases.map((p) => ({
+      name: p.name,
+      ms: p.total,
+      top: [...p.by].sort((a, b) => b[1] - a[1]).slice(0, 15),
+    })),
+  }
+}
+
 async function listOpen(state) {
   const s = await open(APP, state)
   await s.page.goto('/')
@@ -512,6 +568,20 @@ async function main() {
     await dev('/dev/reset')
     const state = await signedInState()
 
+    if (process.env.BENCH_PROFILE === '1') {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) runs.push(await profileRun(state))
+      writeFileSync(path.join(OUT, 'profile.json'), JSON.stringify(runs, null, 2))
+      const mid = runs.sort((a, b) => a.firstCardMs - b.firstCardMs)[runs.length >> 1]
+      log(
+        `profile (median run): list request leaves ${ms(mid.listSentMs)} ms, first card ${ms(mid.firstCardMs)} ms`,
+      )
+      for (const p of mid.phases) {
+        log(`${p.name}: ${ms(p.ms)} ms sampled`)
+        for (const [k, v] of p.top) log(`  ${ms(v).toString().padStart(7)} ms  ${k}`)
+      }
+      return
+    }
     log(`cold starts, ${RUNS} runs each, CPU ×${CPU_SLOWDOWN}`)
     const login = [],
       cold = [],

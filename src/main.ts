@@ -22,6 +22,7 @@ import { loadPageComponent } from '@/shell/pageLoader'
 import { launchOptionsFrom } from '@/shell/app'
 import { isNormalLaunch } from '@/launch/routing'
 import { firstList } from '@/pages/work/firstList'
+import { firstPage } from '@/launch'
 
 configureShell(shellConfig)
 // With a stored token a normal launch opens on the alarm list: its first request leaves now, while
@@ -33,8 +34,6 @@ if (
   (start.path === shellConfig.entryPage || !findPage(start.path))
 )
   firstList.send((form) => apiClient.alarmList(form))
-// Without a token the launch routing opens the login page: its code is fetched meanwhile.
-if (!storage.get('jwt')) void loadPageComponent('pages/login/index').catch(() => null)
 const app = createApp(App)
 app.use(store)
 // 3. The control kit with its date-format filter.
@@ -49,8 +48,8 @@ app.component('loader', Loader)
 Object.assign(app.config.globalProperties, { bareHttpClient, env, dayjs, hasPerm })
 // 8. Mount; the shell then runs the app's onLaunch and onShow. The first page's code (named in
 // index.html, so already on its way) is in before, so the first frame draws the page, not an empty
-// shell followed by a second layout.
-void loadPageComponent(findPage(start.path) ? start.path : shellConfig.entryPage)
+// shell followed by a second layout. Signed out that is the login page, not the list behind it.
+void loadPageComponent(firstPage() ?? (findPage(start.path) ? start.path : shellConfig.entryPage))
   .catch(() => null)
   .then(() => {
     app.mount('#app')

@@ -5,8 +5,7 @@ import type { Platform } from '@/platform'
 import type { PushMessage } from '@/platform/types'
 import type { AppHooks, ToastOptions } from '@/shell/types'
 import type { TypedCommit } from '@/store'
-import type { ReleaseRecord } from '@/update'
-import { asReleaseRecord } from '@/update'
+import { asReleaseRecord, type ReleaseRecord } from '@/update/record'
 import { logger } from '@/utils/log'
 import {
   isNormalLaunch,

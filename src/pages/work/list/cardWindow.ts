@@ -68,3 +68,17 @@ export function spanBetween(
   }
   return { start, end: Math.max(start, end), before, after }
 }
+
+/**
+ * The window's size, read when the list's code loads and on each resize: reading it while a page
+ * renders would force a layout of that page.
+ */
+export const windowSize = { width: 0, height: 0 }
+function readWindow(): void {
+  windowSize.width = window.innerWidth
+  windowSize.height = window.innerHeight
+}
+if (typeof window !== 'undefined') {
+  readWindow()
+  window.addEventListener('resize', readWindow, { passive: true })
+}
