@@ -48,7 +48,16 @@ test('the cursor label stays whole at both edges of the ruler', async ({ page })
   }
   for (const edge of [rule.x + 1, rule.x + rule.width - 2]) {
     await drag(page, await grip(), edge)
-    await expect.poll(async () => Math.abs((await grip()).x - edge)).toBeLessThan(4)
+    // The cursor goes as far as the day lets it: late in the day the ruler's end (24:00) lies short of
+    // its right edge. Wait until it has come to rest there.
+    await expect
+      .poll(async () => {
+        const before = (await grip()).x
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+        return Math.abs((await grip()).x - before)
+      })
+      .toBeLessThan(0.5)
+    expect(Math.abs((await grip()).x - edge)).toBeLessThan(60)
     const b = (await label.boundingBox())!
     expect(b.x).toBeGreaterThanOrEqual(rule.x)
     expect(b.x + b.width).toBeLessThanOrEqual(rule.x + rule.width)
