@@ -69,7 +69,8 @@ describe('release check', () => {
   it.each([
     ['android', { android_version: '1.4.7', android_versionCode: 55 }],
     ['ios', { ios_version: '1.4.7', ios_versionCode: '55' }],
-    ['android', { android_versionCode: 100, android_version: '1.4.7' }],
+    ['android', { android_versionCode: 6, android_version: '1.4.7' }],
+    ['ios', { ios_version: '0.14.8', ios_versionCode: 1 }],
   ])('%s: a release that is not newer is not offered', async (name, over) => {
     world()
     const { shell, modals } = shellDouble(name)

@@ -6,7 +6,7 @@ import { getSystemInfoSync, showModal, showToast } from '@/shell'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/shell'
 import { logger } from '@/utils/log'
 import { matchesDigest } from './digest'
-import { isNewer, versionNumber } from './version'
+import { isNewer, versionText } from './version'
 import type { ReleaseRecord } from './record'
 
 export { asReleaseRecord, type ReleaseRecord } from './record'
@@ -32,11 +32,11 @@ export function storeLink(): string {
 export async function getIsNews(release: ReleaseRecord, shell: UpdateShell = realShell): Promise<void> {
   const android = shell.platformName() === 'android'
   const rt = platform.runtime
-  const running = versionNumber(rt.version, rt.versionCode)
+  const running = { version: rt.version, code: rt.versionCode }
   const offered = android
-    ? versionNumber(release.android_version, release.android_versionCode)
-    : versionNumber(release.ios_version, release.ios_versionCode)
-  logger.log('新版', offered, '当前版本', running)
+    ? { version: release.android_version, code: release.android_versionCode }
+    : { version: release.ios_version, code: release.ios_versionCode }
+  logger.log('新版', versionText(offered), '当前版本', versionText(running))
   if (!isNewer(offered, running)) return
   const content = (android ? release.android_content : release.ios_content) || '发现新版本，请进行更新'
   const res = await shell.showModal({
