@@ -18,6 +18,7 @@ import {
 } from '@/shell'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { isReplacedToken } from '@/utils/signIn'
 import { bearerToken, createSessionEnd } from './session'
 
 export const TIMEOUT_MS = 60000
@@ -79,6 +80,7 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
       return t === null || t === undefined || t === '' ? null : textOf(t)
     },
     removeToken: () => storage.remove('jwt'),
+    replacedToken: isReplacedToken,
     hideToast,
     toast: (title) => showToast({ title, icon: 'none' }),
     topPath: () => getCurrentPages().at(-1)?.path ?? '',
