@@ -113,7 +113,7 @@ describe('the end of a sign-in', () => {
       ['token removed'],
     ],
     [
-      'after a password change, the next sign-in\'s session is told when it ends',
+      "after a password change, the next sign-in's session is told when it ends",
       'T',
       LOGIN_PATH,
       [{ replaced: 'T' }, { signIn: 'N' }, { top: 'pages/work/list' }, { refused: 'N' }, 'timers'],

@@ -70,10 +70,12 @@ describe('browser download', () => {
       })
       const seen: number[] = []
       let settled = false
-      const outcome = dl.download('https://h/p.apk', (p) => seen.push(p)).then(
-        () => 'done',
-        (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
-      )
+      const outcome = dl
+        .download('https://h/p.apk', (p) => seen.push(p))
+        .then(
+          () => 'done',
+          (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
+        )
       void outcome.then(() => (settled = true))
       await vi.advanceTimersByTimeAsync(299_000)
       expect(settled).toBe(false)
@@ -91,10 +93,12 @@ describe('browser download', () => {
       const stop = new AbortController()
       if (afterMs === 0) stop.abort()
       const seen: number[] = []
-      const outcome = dl.download('https://h/p.apk', (p) => seen.push(p), { signal: stop.signal }).then(
-        () => 'done',
-        (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
-      )
+      const outcome = dl
+        .download('https://h/p.apk', (p) => seen.push(p), { signal: stop.signal })
+        .then(
+          () => 'done',
+          (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
+        )
       await vi.advanceTimersByTimeAsync(afterMs)
       stop.abort()
       await vi.advanceTimersByTimeAsync(10)

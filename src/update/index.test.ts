@@ -178,11 +178,14 @@ describe('download and install', () => {
   it.each([
     ['an optional release', false, 'show 正在下载 with cancel'],
     ['a forced release', true, 'show 正在下载'],
-  ])('%s: the waiting dialog offers a cancel only when the release is optional', async (_n, forced, shown) => {
-    const w = world({ statusCode: 500 })
-    await getIsNews(release({ force_update: forced }), shellDouble('android').shell)
-    expect(w.waiting[0]).toBe(shown)
-  })
+  ])(
+    '%s: the waiting dialog offers a cancel only when the release is optional',
+    async (_n, forced, shown) => {
+      const w = world({ statusCode: 500 })
+      await getIsNews(release({ force_update: forced }), shellDouble('android').shell)
+      expect(w.waiting[0]).toBe(shown)
+    },
+  )
 
   it('a cancelled download ends quietly: no install, no toast', async () => {
     const runtime = createRuntimeDouble({ version: '1.4.7', versionCode: 55 })

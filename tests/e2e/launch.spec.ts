@@ -324,7 +324,9 @@ test.describe('on an Android phone', () => {
       [404, true],
       [500, false],
     ] as const) {
-      test(`answering ${status} (${forced ? 'forced' : 'optional'}) ends with "更新失败"`, async ({ page }) => {
+      test(`answering ${status} (${forced ? 'forced' : 'optional'}) ends with "更新失败"`, async ({
+        page,
+      }) => {
         await page.route('**/media/release/**', (route) => route.fulfill({ status, body: 'no' }))
         await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'full', forced })
         await openAndroid(page)
@@ -356,7 +358,7 @@ test.describe('on an Android phone', () => {
     await expect(page.getByText('更新失败')).toHaveCount(0)
   })
 
-  test('a forced release\'s download offers no cancel', async ({ page }) => {
+  test("a forced release's download offers no cancel", async ({ page }) => {
     const release = await holdPackage(page)
     await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt', forced: true })
     await openAndroid(page)
