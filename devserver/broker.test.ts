@@ -98,6 +98,16 @@ describe('broker', () => {
     await Promise.all([listener.endAsync(), sender.endAsync(true)])
   })
 
+  it('counts the clients connected now', async () => {
+    const clients = async () =>
+      (await server.app.inject({ method: 'GET', url: '/dev/broker' })).json<{ clients: number }>().clients
+    const before = await clients()
+    const client = await connect(server.ctx.settings.mqttPassword)
+    expect(await clients()).toBe(before + 1)
+    await client.endAsync()
+    await expect.poll(clients).toBe(before)
+  })
+
   it('drops connections while switched down and accepts them again when restored', async () => {
     const client = await connect(server.ctx.settings.mqttPassword)
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()))

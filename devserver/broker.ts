@@ -69,6 +69,9 @@ export async function createBroker(settings: DevSettings): Promise<Broker> {
     get down() {
       return down
     },
+    get clients() {
+      return aedes.connectedClients
+    },
     upgrade(req, socket, head) {
       if (down) {
         socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')

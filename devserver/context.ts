@@ -11,6 +11,8 @@ export interface BrokerControl {
   drop(): void
   restore(): void
   readonly down: boolean
+  /** MQTT clients connected now. */
+  readonly clients: number
 }
 
 /** A gateway token pair and the app session (bearer token) that fetched it. */

@@ -103,6 +103,8 @@ export function registerDev(app: FastifyInstance, ctx: DevContext, relay: PushRe
     return { ok: true, down: ctx.broker.down }
   })
 
+  app.get('/dev/broker', async () => ({ down: ctx.broker.down, clients: ctx.broker.clients }))
+
   let release = defaultRelease()
   ctx.onReset(() => (release = defaultRelease()))
 

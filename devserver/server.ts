@@ -48,6 +48,7 @@ const noBroker: BrokerControl = {
   drop: () => {},
   restore: () => {},
   down: false,
+  clients: 0,
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<DevServer> {

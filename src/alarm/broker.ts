@@ -146,6 +146,12 @@ export function sessionSignal(key: string, open: () => AlarmSignal): AlarmSignal
   return held.signal
 }
 
+/** Ends the signed-in session's connection: nothing of its unit is heard once signed out. */
+export function endSessionSignal(): void {
+  held?.signal.end()
+  held = null
+}
+
 /** Forgets the held connection without ending it (tests start each from nothing). */
 export function forgetSessionSignal(): void {
   held = null

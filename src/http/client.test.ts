@@ -31,6 +31,8 @@ const shell = vi.hoisted(() => {
   }
 })
 vi.mock('@/shell', () => shell)
+const broker = vi.hoisted(() => ({ endSessionSignal: vi.fn() }))
+vi.mock('@/alarm/broker', () => broker)
 
 import { settings } from '@/config'
 import { storage } from '@/utils/storage'
@@ -164,6 +166,8 @@ describe('replies with a success status', () => {
     expect(toastTitles()).toEqual(['登录已过期'])
     expect(storage.get('jwt')).toBeNull()
     expect(storage.get('ACCOUNT')).toBe('admin')
+    // Signed out: the unit's alarms are not listened to on the login page.
+    expect(broker.endSessionSignal).toHaveBeenCalledOnce()
     vi.advanceTimersByTime(299)
     expect(shell.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { endSessionSignal } from '@/alarm/broker'
 import { baseURL, settings } from '@/config'
 import {
   getCurrentPages,
@@ -18,6 +19,7 @@ import {
 } from '@/shell'
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
+import { isReplacedToken } from '@/utils/signIn'
 import { bearerToken, createSessionEnd } from './session'
 
 export const TIMEOUT_MS = 60000
@@ -78,7 +80,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
       const t = storage.get('jwt')
       return t === null || t === undefined || t === '' ? null : textOf(t)
     },
-    removeToken: () => storage.remove('jwt'),
+    removeToken: () => {
+      storage.remove('jwt')
+      // Signed out by the back end: the unit's alarms are no longer this phone's to hear.
+      endSessionSignal()
+    },
+    replacedToken: isReplacedToken,
     hideToast,
     toast: (title) => showToast({ title, icon: 'none' }),
     topPath: () => getCurrentPages().at(-1)?.path ?? '',

@@ -1,19 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { bearerToken, createSessionEnd, LOGIN_PATH } from './session'
 
-type Step = { refused: string | null; delay?: number } | { signIn: string } | { top: string } | 'timers'
+type Step =
+  | { refused: string | null; delay?: number }
+  | { signIn: string }
+  | { top: string }
+  | { replaced: string }
+  | 'timers'
 
 function world(token: string | null, top = 'pages/work/list') {
   const events: string[] = []
   const timers: (() => void)[] = []
   let stored = token
   let topPath = top
+  const replaced = new Set<string>()
   const session = createSessionEnd({
     storedToken: () => stored,
     removeToken: () => {
       stored = null
       events.push('token removed')
     },
+    replacedToken: (t) => replaced.has(t),
     hideToast: () => {},
     toast: (t) => void events.push(`toast ${t}`),
     topPath: () => topPath,
@@ -29,6 +36,7 @@ function world(token: string | null, top = 'pages/work/list') {
       if (s === 'timers') timers.splice(0).forEach((fn) => fn())
       else if ('signIn' in s) stored = s.signIn
       else if ('top' in s) topPath = s.top
+      else if ('replaced' in s) replaced.add(s.replaced)
       else session.refused(s.refused, '登录已过期', s.delay ?? 300)
     }
     return events
@@ -96,6 +104,20 @@ describe('the end of a sign-in', () => {
       'pages/work/list',
       [{ refused: 'T' }, 'timers', { signIn: 'N' }, { top: 'pages/work/list' }, { refused: 'N' }, 'timers'],
       ['toast 登录已过期', 'token removed', 'login', 'toast 登录已过期', 'token removed', 'login'],
+    ],
+    [
+      'the token the user replaced by a new password: refused without a word, on the login page',
+      'T',
+      LOGIN_PATH,
+      [{ replaced: 'T' }, { refused: 'T' }, { refused: 'T', delay: 0 }, 'timers', { refused: null }],
+      ['token removed'],
+    ],
+    [
+      "after a password change, the next sign-in's session is told when it ends",
+      'T',
+      LOGIN_PATH,
+      [{ replaced: 'T' }, { signIn: 'N' }, { top: 'pages/work/list' }, { refused: 'N' }, 'timers'],
+      ['toast 登录已过期', 'token removed', 'login'],
     ],
   ])('%s', (_name, token, top, steps, expected) => {
     expect(world(token, top).run(steps)).toEqual(expected)

@@ -6,6 +6,8 @@ export interface SessionEndDeps {
   /** The token stored now, or null. */
   storedToken: () => string | null
   removeToken: () => void
+  /** True when the stored token is one the user replaced by changing the password on this phone. */
+  replacedToken: (token: string) => boolean
   hideToast: () => void
   toast: (title: string) => void
   /** Path of the page on top ("pages/login/index"), or "" with none. */
@@ -48,9 +50,12 @@ export function createSessionEnd(d: SessionEndDeps): SessionEnd {
       // A reply for a session that was replaced by a newer sign-in: nothing of it is ours now.
       if (stored !== null && stored !== sentToken) return
       if (stored !== null) {
-        // The session this app holds was refused: say so once, and forget it.
-        d.hideToast()
-        if (msg) d.toast(msg)
+        // The session this app holds was refused: say so once, and forget it. A token the user
+        // has just replaced by a new password has expired by their own hand: nothing to say.
+        if (!d.replacedToken(stored)) {
+          d.hideToast()
+          if (msg) d.toast(msg)
+        }
         d.removeToken()
       }
       // Without a token nothing has expired: no message, only the way to the login page.

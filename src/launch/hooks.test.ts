@@ -218,6 +218,13 @@ describe('launch routing', () => {
       ['timer', { click: alarmText }, { click: alarmText }],
       ['reLaunch /pages/login/index'],
     ],
+    // The token is stored, the sign-in's next page not yet open: that page opens the alarm.
+    [
+      'push click, alarm, a sign-in finishing on the login page',
+      { path: LOGIN, signedIn: true },
+      [{ click: alarmText }],
+      [],
+    ],
     [
       'link to a detail, signed out, on the login page',
       { args: 'q://path=pages/work/detail?id=12', path: LOGIN },
@@ -288,6 +295,7 @@ describe('launch routing', () => {
     ['a link to another page', { args: 'q://path=pages/approve/detail?id=1' }, [], []],
     ['an alarm push', {}, [{ click: alarmText }], ['7']],
     ['an alarm push on the login page', { path: LOGIN }, ['timer', { click: alarmText }], ['7']],
+    ['an alarm push as a sign-in finishes', { path: LOGIN, signedIn: true }, [{ click: alarmText }], ['7']],
     ['a notice push', {}, [{ click: '{"type":"5","id":"3"}' }], []],
   ])('signed out, %s keeps the alarm for the sign-in of this run only', async (_n, opts, steps, kept) => {
     const w = world(opts)
@@ -295,6 +303,8 @@ describe('launch routing', () => {
     expect(w.pending).toEqual(kept)
     expect(w.store.has('alarmId')).toBe(false)
     expect(w.splash.closed).toBeGreaterThanOrEqual(1)
+    // A link is handled once: a reload after the sign-in is a normal launch.
+    expect(w.runtime.service.arguments).toBe('')
   })
 
   it('a push click forgets the neighbour list and closes the splash once its page opened', async () => {

@@ -67,7 +67,9 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
     d.removeStorageSync('alarmIds')
     const payload = parsePushPayload(msg.payload)
     if (!payload) return
-    if (!signedIn()) return pushSignedOut(payload)
+    // A token stored while the login page is still on top is a sign-in finishing: its next page
+    // would remove anything opened above the login page, so the alarm waits for that page instead.
+    if (!signedIn() || onLogin()) return pushSignedOut(payload)
     d.navigateTo(pushTarget(payload, true)).then(closeSplash, () => {})
   }
 
@@ -113,6 +115,8 @@ export function createAppHooks(d: LaunchDeps): AppHooks {
     if (!signedIn()) {
       const alarmId = path === null ? null : linkAlarmId(path)
       if (alarmId) d.setPendingAlarm(alarmId)
+      // Handled here: a reload after the sign-in must not follow the link a second time.
+      d.platform.runtime.clearArguments()
       openLogin()
       return
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDownload, fileNameOf } from './download'
 
 function chunkedResponse(chunks: number[], status = 200, withLength = true): Response {
@@ -37,6 +37,74 @@ describe('browser download', () => {
     const { r, seen } = await download(new Response('gone', { status: 404 }))
     expect(r).toEqual({ statusCode: 404, tempFilePath: '' })
     expect(seen).toEqual([])
+  })
+
+  describe('abandoned downloads', () => {
+    afterEach(() => vi.useRealTimers())
+
+    /** A body that sends a byte every `everyMs`, forever, and stops when the request is aborted. */
+    function trickle(everyMs: number): typeof fetch {
+      return (_url, init) => {
+        if (init?.signal?.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'))
+        let timer: ReturnType<typeof setInterval> | undefined
+        const body = new ReadableStream<Uint8Array>({
+          start(c) {
+            timer = setInterval(() => c.enqueue(new Uint8Array(1)), everyMs)
+            init?.signal?.addEventListener('abort', () => {
+              clearInterval(timer)
+              c.error(new DOMException('aborted', 'AbortError'))
+            })
+          },
+          cancel: () => clearInterval(timer),
+        })
+        return Promise.resolve(new Response(body, { headers: { 'content-length': '1000000' } }))
+      }
+    }
+
+    it('a trickle that never goes idle ends at the overall limit', async () => {
+      vi.useFakeTimers()
+      const dl = createBrowserDownload({
+        fetchImpl: trickle(1000),
+        toObjectUrl: () => 'blob:x/1',
+        overallTimeoutMs: 300_000,
+      })
+      const seen: number[] = []
+      let settled = false
+      const outcome = dl
+        .download('https://h/p.apk', (p) => seen.push(p))
+        .then(
+          () => 'done',
+          (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
+        )
+      void outcome.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(299_000)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(await outcome).toBe('AbortError')
+      expect(seen).not.toContain(100)
+    })
+
+    it.each([
+      ['while the body comes in', 5_000],
+      ['before it starts', 0],
+    ])('the caller abandons it %s: it rejects and reports no 100', async (_n, afterMs) => {
+      vi.useFakeTimers()
+      const dl = createBrowserDownload({ fetchImpl: trickle(1000), toObjectUrl: () => 'blob:x/1' })
+      const stop = new AbortController()
+      if (afterMs === 0) stop.abort()
+      const seen: number[] = []
+      const outcome = dl
+        .download('https://h/p.apk', (p) => seen.push(p), { signal: stop.signal })
+        .then(
+          () => 'done',
+          (e: unknown) => (e instanceof DOMException ? e.name : String(e)),
+        )
+      await vi.advanceTimersByTimeAsync(afterMs)
+      stop.abort()
+      await vi.advanceTimersByTimeAsync(10)
+      expect(await outcome).toBe('AbortError')
+      expect(seen).not.toContain(100)
+    })
   })
 
   it.each([

@@ -50,8 +50,13 @@ export interface WaitingDialog {
   close(): void
 }
 
+export interface WaitingOptions {
+  /** Shows a cancel button; called once when it is tapped, after the dialog has closed. */
+  onCancel?: () => void
+}
+
 export interface WaitingService {
-  show(title: string): WaitingDialog
+  show(title: string, options?: WaitingOptions): WaitingDialog
   /** Closes whatever waiting dialog shows. */
   closeAll(): void
   /** A native alert with one button; resolves when dismissed. */
@@ -65,8 +70,18 @@ export interface DownloadResult {
   bytes?: ArrayBuffer
 }
 
+export interface DownloadOptions {
+  /** Abandons the download; it then rejects. */
+  signal?: AbortSignal
+}
+
 export interface DownloadService {
-  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadResult>
+  /** Rejects when the download fails, is abandoned, or outlasts its time limit. */
+  download(
+    url: string,
+    onProgress?: (percent: number) => void,
+    options?: DownloadOptions,
+  ): Promise<DownloadResult>
 }
 
 export interface CloudFunctionService {

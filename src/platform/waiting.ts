@@ -1,5 +1,5 @@
 // The native waiting dialog and alert, drawn in the page: a dimmed layer above everything.
-import type { WaitingDialog, WaitingService } from './types'
+import type { WaitingDialog, WaitingOptions, WaitingService } from './types'
 
 const LAYER_STYLE =
   'position:fixed;inset:0;z-index:4000;display:flex;align-items:center;justify-content:center;' +
@@ -30,7 +30,7 @@ function spinner(): HTMLElement {
   return s
 }
 
-function showWaiting(title: string): WaitingDialog {
+function showWaiting(title: string, options: WaitingOptions = {}): WaitingDialog {
   const el = layer('native-waiting')
   el.setAttribute('role', 'status')
   const box = document.createElement('div')
@@ -39,6 +39,22 @@ function showWaiting(title: string): WaitingDialog {
   text.className = 'native-waiting__title'
   text.textContent = title
   box.append(spinner(), text)
+  const { onCancel } = options
+  if (onCancel) {
+    const cancel = document.createElement('button')
+    cancel.type = 'button'
+    cancel.className = 'native-waiting__cancel'
+    cancel.textContent = '取消'
+    cancel.style.cssText =
+      'display:block;margin:12px auto 0;padding:6px 22px;border:1px solid rgba(255,255,255,.5);' +
+      'border-radius:16px;background:transparent;color:#fff;font-size:14px'
+    cancel.addEventListener('click', () => {
+      if (!el.isConnected) return
+      el.remove()
+      onCancel()
+    })
+    box.appendChild(cancel)
+  }
   el.appendChild(box)
   return {
     setTitle: (t) => {
@@ -86,15 +102,23 @@ export const browserWaiting: WaitingService = {
   alert: showAlert,
 }
 
-/** Records what the app shows; `alert` resolves at once, as if dismissed. */
+/**
+ * Records what the app shows; `alert` resolves at once, as if dismissed; `cancel` taps the cancel
+ * button of the dialog on show, false when it has none.
+ */
 export function createWaitingDouble() {
   const events: string[] = []
+  let onCancel: (() => void) | undefined
   const service: WaitingService = {
-    show(title) {
-      events.push(`show ${title}`)
+    show(title, options) {
+      events.push(`show ${title}` + (options?.onCancel ? ' with cancel' : ''))
+      onCancel = options?.onCancel
       return {
         setTitle: (t) => void events.push(`title ${t}`),
-        close: () => void events.push('close'),
+        close: () => {
+          events.push('close')
+          onCancel = undefined
+        },
       }
     },
     closeAll: () => void events.push('closeAll'),
@@ -103,5 +127,13 @@ export function createWaitingDouble() {
       return Promise.resolve()
     },
   }
-  return { service, events }
+  const cancel = (): boolean => {
+    const tap = onCancel
+    if (!tap) return false
+    onCancel = undefined
+    events.push('cancel')
+    tap()
+    return true
+  }
+  return { service, events, cancel }
 }

@@ -8,7 +8,7 @@
 // Page lifecycle, called in a page's setup: onLoad(query => …), onShow, onReady, onHide, onUnload,
 //   onPullDownRefresh, onReachBottom, onPageScroll(e => e.scrollTop)
 // Pull-down and scroll: startPullDownRefresh(), stopPullDownRefresh(), pageScrollTo(scrollTop, duration)
-// Tab bar: setTabBarBadge(index, text), removeTabBarBadge(index)
+// Tab bar: setTabBarBadge(index, text), removeTabBarBadge(index), clearTabBarBadges()
 // Feedback: showToast(options), hideToast(), showModal(options): Promise<ModalResult>,
 //   showLoading(options), hideLoading()
 // Plain storage: getStorageSync(key), setStorageSync(key, value), removeStorageSync(key), clearStorageSync()
@@ -33,7 +33,7 @@ export {
   onPageScroll,
 } from './lifecycle'
 export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo } from './controls'
-export { setTabBarBadge, removeTabBarBadge } from './tabbar'
+export { setTabBarBadge, removeTabBarBadge, clearTabBarBadges } from './tabbar'
 export { showToast, hideToast, showModal, showLoading, hideLoading } from './feedback'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { getSystemInfoSync } from './system'

@@ -369,6 +369,10 @@ export function setBadge(index: number, text: string | null): void {
   state.badges = next
 }
 
+export function clearBadges(): void {
+  state.badges = {}
+}
+
 /** Path and query of every page on the stack, bottom first. */
 export function getCurrentPages(): { path: string; query: Query }[] {
   return state.stack.map((p) => ({ path: p.path, query: { ...p.query } }))

@@ -1,5 +1,5 @@
 import { logger } from '@/utils/log'
-import { setBadge, shellConfig } from './router'
+import { clearBadges, setBadge, shellConfig } from './router'
 
 function valid(index: number): boolean {
   const ok = Number.isInteger(index) && index >= 0 && index < shellConfig().tabBar.items.length
@@ -14,4 +14,9 @@ export function setTabBarBadge(index: number, text: string): void {
 
 export function removeTabBarBadge(index: number): void {
   if (valid(index)) setBadge(index, null)
+}
+
+/** Removes the badge of every tab. */
+export function clearTabBarBadges(): void {
+  clearBadges()
 }

@@ -69,7 +69,8 @@ describe('release check', () => {
   it.each([
     ['android', { android_version: '1.4.7', android_versionCode: 55 }],
     ['ios', { ios_version: '1.4.7', ios_versionCode: '55' }],
-    ['android', { android_versionCode: 100, android_version: '1.4.7' }],
+    ['android', { android_versionCode: 6, android_version: '1.4.7' }],
+    ['ios', { ios_version: '0.14.8', ios_versionCode: 1 }],
   ])('%s: a release that is not newer is not offered', async (name, over) => {
     world()
     const { shell, modals } = shellDouble(name)
@@ -162,11 +163,42 @@ describe('download and install', () => {
     expect(d.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
   })
 
-  it('a status other than 200 installs nothing and shows nothing', async () => {
-    const w = world({ statusCode: 404, bytes: pkg })
+  it.each([404, 500])(
+    'a package answering %s installs nothing, closes the waiting dialog and says "更新失败"',
+    async (statusCode) => {
+      const w = world({ statusCode, progress: [] })
+      const d = shellDouble('android')
+      await doUpData('https://dl.example/x.wgt', goodDigest, d.shell)
+      expect(w.runtime).toEqual([])
+      expect(w.waiting).toEqual(['show 正在下载', 'close'])
+      expect(d.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
+    },
+  )
+
+  it.each([
+    ['an optional release', false, 'show 正在下载 with cancel'],
+    ['a forced release', true, 'show 正在下载'],
+  ])(
+    '%s: the waiting dialog offers a cancel only when the release is optional',
+    async (_n, forced, shown) => {
+      const w = world({ statusCode: 500 })
+      await getIsNews(release({ force_update: forced }), shellDouble('android').shell)
+      expect(w.waiting[0]).toBe(shown)
+    },
+  )
+
+  it('a cancelled download ends quietly: no install, no toast', async () => {
+    const runtime = createRuntimeDouble({ version: '1.4.7', versionCode: 55 })
+    const waiting = createWaitingDouble()
+    const download = createDownloadDouble({ hang: true, progress: [12] })
+    setPlatform({ runtime: runtime.service, waiting: waiting.service, download: download.service })
     const d = shellDouble('android')
-    await doUpData('https://dl.example/x.wgt', goodDigest, d.shell)
-    expect(w.runtime).toEqual([])
+    const done = getIsNews(release(), d.shell)
+    await expect.poll(() => waiting.events).toContain('title 已下载 12%  ')
+    expect(waiting.cancel()).toBe(true)
+    await done
+    expect(waiting.events).toEqual(['show 正在下载 with cancel', 'title 已下载 12%  ', 'cancel', 'close'])
+    expect(runtime.events).toEqual([])
     expect(d.toasts).toEqual([])
   })
 

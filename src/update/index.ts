@@ -6,7 +6,7 @@ import { getSystemInfoSync, showModal, showToast } from '@/shell'
 import type { ModalOptions, ModalResult, ToastOptions } from '@/shell'
 import { logger } from '@/utils/log'
 import { matchesDigest } from './digest'
-import { isNewer, versionNumber } from './version'
+import { isNewer, versionText } from './version'
 import type { ReleaseRecord } from './record'
 
 export { asReleaseRecord, type ReleaseRecord } from './record'
@@ -32,11 +32,11 @@ export function storeLink(): string {
 export async function getIsNews(release: ReleaseRecord, shell: UpdateShell = realShell): Promise<void> {
   const android = shell.platformName() === 'android'
   const rt = platform.runtime
-  const running = versionNumber(rt.version, rt.versionCode)
+  const running = { version: rt.version, code: rt.versionCode }
   const offered = android
-    ? versionNumber(release.android_version, release.android_versionCode)
-    : versionNumber(release.ios_version, release.ios_versionCode)
-  logger.log('新版', offered, '当前版本', running)
+    ? { version: release.android_version, code: release.android_versionCode }
+    : { version: release.ios_version, code: release.ios_versionCode }
+  logger.log('新版', versionText(offered), '当前版本', versionText(running))
   if (!isNewer(offered, running)) return
   const content = (android ? release.android_content : release.ios_content) || '发现新版本，请进行更新'
   const res = await shell.showModal({
@@ -48,7 +48,9 @@ export async function getIsNews(release: ReleaseRecord, shell: UpdateShell = rea
   })
   if (!res.confirm) return
   if (android) {
-    await doUpData(release.android_url, release.android_sha256, shell)
+    await doUpData(release.android_url, release.android_sha256, shell, {
+      cancellable: release.force_update !== true,
+    })
     return
   }
   await rt.openAppStore(storeLink()).catch((e: unknown) => {
@@ -56,14 +58,19 @@ export async function getIsNews(release: ReleaseRecord, shell: UpdateShell = rea
   })
 }
 
-/** Downloads the package, and installs it only when it matches the published digest. */
+/**
+ * Downloads the package, and installs it only when it matches the published digest. An optional
+ * release's download can be cancelled from the waiting dialog.
+ */
 export async function doUpData(
   url: string,
   sha256: string | undefined,
   shell: UpdateShell = realShell,
+  { cancellable = false }: { cancellable?: boolean } = {},
 ): Promise<void> {
   const failed = () => shell.showToast({ title: '更新失败', icon: 'error' })
-  const waiting = platform.waiting.show('正在下载')
+  const abort = new AbortController()
+  const waiting = platform.waiting.show('正在下载', cancellable ? { onCancel: () => abort.abort() } : {})
   let open = true
   const closeWaiting = () => {
     if (open) waiting.close()
@@ -71,19 +78,34 @@ export async function doUpData(
   }
   let result: DownloadResult
   try {
-    result = await platform.download.download(url, (percent) => {
-      logger.log('下载进度', percent)
-      waiting.setTitle('已下载 ' + percent + '%  ')
-      if (percent >= 100) closeWaiting()
-    })
+    result = await platform.download.download(
+      url,
+      (percent) => {
+        logger.log('下载进度', percent)
+        waiting.setTitle('已下载 ' + percent + '%  ')
+        if (percent >= 100) closeWaiting()
+      },
+      { signal: abort.signal },
+    )
   } catch (e) {
     closeWaiting()
+    // The user chose to stop: nothing more to say.
+    if (abort.signal.aborted) {
+      logger.log('下载已取消', url)
+      return
+    }
     logger.warn('下载失败', e)
     failed()
     return
   }
   closeWaiting()
-  if (result.statusCode !== 200) return
+  // A cancel tapped as the last bytes came in still stops the update.
+  if (abort.signal.aborted) return
+  if (result.statusCode !== 200) {
+    logger.warn('下载失败', result.statusCode, url)
+    failed()
+    return
+  }
   const path = result.tempFilePath
   if (!(await matchesDigest(result.bytes, sha256))) {
     // A package that does not match what was published is never installed.

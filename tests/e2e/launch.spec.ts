@@ -280,6 +280,17 @@ test.describe('on an Android phone', () => {
     await page.goto(`${origin}/`)
   }
 
+  /** The package request gets no answer until the returned function is called; it then fails. */
+  async function holdPackage(page: Page): Promise<() => void> {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/media/release/**', async (route) => {
+      await held
+      await route.abort().catch(() => {})
+    })
+    return release
+  }
+
   const offer = (page: Page) => page.locator('.van-dialog').filter({ hasText: '版本发布更新' })
 
   test('a resource patch is downloaded with progress and verified, and the browser says it cannot install it', async ({
@@ -306,6 +317,56 @@ test.describe('on an Android phone', () => {
     await offer(page).getByRole('button', { name: '更新' }).click()
     await expect(page.getByText('更新失败')).toBeVisible()
     await expect(page.locator('.native-alert')).toHaveCount(0)
+  })
+
+  test.describe('a package the server will not give', () => {
+    for (const [status, forced] of [
+      [404, true],
+      [500, false],
+    ] as const) {
+      test(`answering ${status} (${forced ? 'forced' : 'optional'}) ends with "更新失败"`, async ({
+        page,
+      }) => {
+        await page.route('**/media/release/**', (route) => route.fulfill({ status, body: 'no' }))
+        await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'full', forced })
+        await openAndroid(page)
+        await offer(page).getByRole('button', { name: '更新' }).click()
+        await expect(page.getByText('更新失败')).toBeVisible()
+        await expect(page.locator('.native-waiting')).toHaveCount(0)
+        await expect(page.locator('.van-dialog').filter({ hasText: '重启' })).toHaveCount(0)
+      })
+    }
+  })
+
+  test('an optional release whose download stalls can be cancelled, and the page takes taps again', async ({
+    page,
+  }) => {
+    const release = await holdPackage(page)
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt' })
+    await openAndroid(page)
+    await offer(page).getByRole('button', { name: '更新' }).click()
+    const waiting = page.locator('.native-waiting')
+    await expect(waiting).toContainText('正在下载')
+    await page.screenshot({ path: 'test-results/launch-download-cancel.png' })
+    await waiting.getByRole('button', { name: '取消' }).click()
+    await expect(waiting).toHaveCount(0)
+    await page.getByPlaceholder('请输入用户名').fill('someone')
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('someone')
+    release()
+    // The abandoned download says nothing, not even once the server gives up on it.
+    await page.waitForTimeout(300)
+    await expect(page.getByText('更新失败')).toHaveCount(0)
+  })
+
+  test("a forced release's download offers no cancel", async ({ page }) => {
+    const release = await holdPackage(page)
+    await devPost('/dev/release', { version: '1.4.8', versionCode: 1, kind: 'wgt', forced: true })
+    await openAndroid(page)
+    await offer(page).getByRole('button', { name: '更新' }).click()
+    await expect(page.locator('.native-waiting')).toContainText('正在下载')
+    await expect(page.locator('.native-waiting').getByRole('button', { name: '取消' })).toHaveCount(0)
+    release()
+    await expect(page.getByText('更新失败')).toBeVisible()
   })
 
   test('a forced release has no cancel button', async ({ page }) => {

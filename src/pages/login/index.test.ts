@@ -36,6 +36,7 @@ vi.mock('@/shell', () => {
     navigateTo: rec('navigateTo'),
     switchTab: rec('switchTab'),
     reLaunch: rec('reLaunch'),
+    clearTabBarBadges: rec('clearTabBarBadges'),
     getSystemInfoSync: () => ({ platform: h.platformName }),
     setStorageSync: (k: string, v: unknown) => {
       h.calls.push(`setStorage ${k}`)
@@ -210,6 +211,7 @@ describe('sign-in', () => {
       'setStorage JWT',
       `commit user/userInfo ${JSON.stringify(authUser)}`,
       'setStorage userInfo',
+      'clearTabBarBadges',
       'getClientId',
       'api getAlarmAiDeviceIdByRoleData {}',
       'api updateInfo {"appClientId":"cid-001","id":"u2","deviceType":0,"type":0}',

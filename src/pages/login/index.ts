@@ -5,6 +5,7 @@ import type { AccessToken, AuthUser } from '@/http/types'
 import { platform } from '@/platform'
 import { takePendingAlarm } from '@/launch/pendingAlarm'
 import {
+  clearTabBarBadges,
   getStorageSync,
   getSystemInfoSync,
   hideLoading,
@@ -170,6 +171,8 @@ export function useLoginPage() {
         showToast({ title: NOT_KEPT_TIP, icon: 'none' })
         return
       }
+      // The tabs count for this sign-in from now on; the last one's counts are not theirs.
+      clearTabBarBadges()
       const appClientId = await readClientId()
       const deviceType = platformName === 'ios' ? 1 : 0
       const current = underThisSignIn()

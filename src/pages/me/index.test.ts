@@ -28,6 +28,8 @@ vi.mock('@/http', () => ({ apiClient: { updateInfo: h.updateInfo, getLoginUser: 
 
 const { maskPhone, orgLine, positionNames, versionLine } = await import('./index')
 const { store } = await import('@/store')
+const { AlarmSignal, forgetSessionSignal, sessionSignal } = await import('@/alarm/broker')
+const { setBadge, shellState } = await import('@/shell/router')
 const { storage } = await import('@/utils/storage')
 const MePage = (await import('./index.vue')).default
 
@@ -72,7 +74,31 @@ beforeEach(() => {
   store.commit('user/setDeviceId', ['3101', '3102'])
   h.disk.set('userInfo', authUser)
   fakePush(async () => 'cid-42')
+  forgetSessionSignal()
 })
+
+/** An open broker connection of this session and two tab badges, as the alarm list leaves them. */
+function sessionLeftovers() {
+  const events: string[] = []
+  sessionSignal('session', () => {
+    return new AlarmSignal({
+      url: 'ws://broker/mqtt',
+      username: 'u',
+      password: 'p',
+      topicPrefix: 'alarmlist_fresh_',
+      tenantId: () => '1111',
+      connect: () => ({
+        on: () => undefined,
+        subscribe: () => undefined,
+        end: () => void events.push('broker ended'),
+      }),
+      log: () => {},
+    })
+  })
+  setBadge(0, '2')
+  setBadge(2, '28')
+  return { events, badges: () => ({ ...shellState.badges }) }
+}
 afterEach(() => resetPlatform())
 
 describe('me page texts', () => {
@@ -168,12 +194,15 @@ describe('me page', () => {
       h.getLoginUser.mockResolvedValue(clerk)
       h.updateInfo.mockResolvedValue(null)
       storage.set('jwt', 'tok')
+      const left = sessionLeftovers()
       const w = await mountMe()
       await w.find('.me-out').trigger('click')
       await flushPromises()
       expect(h.updateInfo).toHaveBeenCalledWith({ appClientId: 'cid-42', id: '2', deviceType, type: 1 })
       expect(store.state.user.deviceId).toEqual([])
       expect(storage.get('jwt')).toBeNull()
+      expect(left.events).toEqual(['broker ended'])
+      expect(left.badges()).toEqual({})
       expect(h.calls).toEqual(['reLaunch /pages/login/index'])
     },
   )
@@ -182,11 +211,15 @@ describe('me page', () => {
     h.getLoginUser.mockResolvedValue(clerk)
     h.updateInfo.mockRejectedValue('服务内部错误')
     storage.set('jwt', 'tok')
+    const left = sessionLeftovers()
     const w = await mountMe()
     await w.find('.me-out').trigger('click')
     await flushPromises()
     expect(storage.get('jwt')).toBe('tok')
     expect(store.state.user.deviceId).toEqual([])
+    // Still signed in: the connection and the counts stay.
+    expect(left.events).toEqual([])
+    expect(left.badges()).toEqual({ 0: '2', 2: '28' })
     expect(h.calls).toEqual([])
   })
 

@@ -4,7 +4,8 @@ import { env } from '@/config'
 import { apiClient } from '@/http'
 import type { AuthUser, LoginUser, Position } from '@/http/types'
 import { platform } from '@/platform'
-import { getStorageSync, getSystemInfoSync, navigateTo, reLaunch } from '@/shell'
+import { endSessionSignal } from '@/alarm/broker'
+import { clearTabBarBadges, getStorageSync, getSystemInfoSync, navigateTo, reLaunch } from '@/shell'
 import { store } from '@/store'
 import { hasPerm } from '@/store/hasPerm'
 import { oneFlight } from '@/utils/flight'
@@ -103,6 +104,9 @@ export function useMePage() {
       return
     }
     storage.remove('jwt')
+    // Nothing of the signed-out account stays on: its unit's alarms, its counts.
+    endSessionSignal()
+    clearTabBarBadges()
     await reLaunch(LOGIN_PAGE).catch((e: unknown) => logger.error('err', e))
   })
 

@@ -7,7 +7,7 @@ import { navigateBack, reLaunch, showToast, switchTab } from '@/shell'
 import { store } from '@/store'
 import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
-import { underThisSignIn } from '@/utils/signIn'
+import { markTokenReplaced, underThisSignIn } from '@/utils/signIn'
 
 export const LOGIN_PAGE = '/pages/login/index'
 export const ME_PAGE = '/pages/me/index'
@@ -101,6 +101,8 @@ export function useResetPwdPage(options: PwdPageOptions) {
       logger.log('err', e)
       return
     }
+    // The back end may end this session now; saying so on the login page would be no news.
+    markTokenReplaced()
     // A remembered password would fill the login page with the one that no longer works.
     const { remPwd, account } = store.state.user.loginInfo
     if (remPwd) store.commit('user/updateLoginInfo', { remPwd, account, password: form.newPassword })
