@@ -135,7 +135,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const path = (req.url ?? '').split('?')[0]
-    const handler = upgrades[path]
+    const handler = Object.hasOwn(upgrades, path) ? upgrades[path] : undefined
     if (handler) handler(req, socket, head)
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
   })

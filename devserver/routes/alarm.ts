@@ -13,14 +13,14 @@ import {
   type WireAlarm,
 } from '../alarms'
 import { applyListQuery } from '../listQuery'
+import { idsField } from '../bodyShape'
 import type { AlarmRecord, DevUser } from '../types'
 import type { DevContext } from '../context'
 import type { Args, RouteModule } from './api'
 import { Refusal, text } from './api'
 
 function idList(v: unknown): string[] {
-  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',')
-  return [...new Set(parts.map((s) => s.trim()).filter((s) => s !== ''))]
+  return [...new Set(idsField(v).map((s) => s.trim()).filter((s) => s !== ''))]
 }
 
 function findAlarm(user: DevUser, ctx: DevContext, id: unknown): AlarmRecord {
