@@ -20,7 +20,13 @@ import type { Args, RouteModule } from './api'
 import { Refusal, text } from './api'
 
 function idList(v: unknown): string[] {
-  return [...new Set(idsField(v).map((s) => s.trim()).filter((s) => s !== ''))]
+  return [
+    ...new Set(
+      idsField(v)
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    ),
+  ]
 }
 
 function findAlarm(user: DevUser, ctx: DevContext, id: unknown): AlarmRecord {
