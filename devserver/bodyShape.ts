@@ -23,8 +23,8 @@ export function jsonDepth(raw: string): number {
   for (let i = 0; i < raw.length; i++) {
     const c = raw.charCodeAt(i)
     if (inString) {
-      if (c === 92)
-        i++ // backslash: skip the escaped character
+      // a backslash takes the next character with it
+      if (c === 92) i++
       else if (c === 34) inString = false
     } else if (c === 34) inString = true
     else if (c === 91 || c === 123) {
