@@ -301,34 +301,21 @@ describe('what the back end refuses whoever asks', () => {
       body: { id: '8101', approvalStatus: '1', version: 0, memo: '同意' },
       want: [200, 404, '接口不存在'],
     })),
-    {
-      name: "a check under the administrator's plan",
+    ...(
+      [
+        ["under the administrator's plan", { planId: adminPlan.id }, '检查计划不存在或不属于本人'],
+        ['under no plan', { planId: '' }, '检查计划不存在或不属于本人'],
+        ["of another ship than his plan's", { shipId: '3001' }, '检查内容与检查计划不符'],
+        ["of another model than his plan's", { modelId: '802', modelType: '2' }, '检查内容与检查计划不符'],
+        ["of another check type than his plan's", { checkType: '1' }, '检查内容与检查计划不符'],
+      ] as const
+    ).map(([what, change, msg]): Case => ({
+      name: `the clerk's check ${what}`,
       who: 'clerk',
       path: '/shipCheckRecord/save',
-      body: checkBody(adminPlan),
-      want: [200, 500, '检查计划不存在或不属于本人'],
-    },
-    {
-      name: 'a check with no plan',
-      who: 'clerk',
-      path: '/shipCheckRecord/save',
-      body: { ...checkBody(clerkPlan), planId: '' },
-      want: [200, 500, '检查计划不存在或不属于本人'],
-    },
-    {
-      name: "a check of another ship under the clerk's plan",
-      who: 'clerk',
-      path: '/shipCheckRecord/save',
-      body: { ...checkBody(clerkPlan), shipId: '3001' },
-      want: [200, 500, '检查内容与检查计划不符'],
-    },
-    {
-      name: "a check of another check type under the clerk's plan",
-      who: 'clerk',
-      path: '/shipCheckRecord/save',
-      body: { ...checkBody(clerkPlan), checkType: '1' },
-      want: [200, 500, '检查内容与检查计划不符'],
-    },
+      body: { ...checkBody(clerkPlan), ...change },
+      want: [200, 500, msg],
+    })),
     {
       name: 'a check whose only item has null ids and an empty text',
       who: 'clerk',
