@@ -44,7 +44,9 @@ describe('seed alarms', () => {
     const camera = all.find((a) => a.alarmCategory === '0')!
     expect(camera.alarmProofList.some((p) => p.proofType === 1)).toBe(true)
     expect(camera.alarmProofList[0].proofAddr).toMatch(
-      new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/alarm/${camera.id}/ship-0\\d\\.jpg$`),
+      new RegExp(
+        `^http://127\\.0\\.0\\.1:\\d+/media/alarm/${camera.id}/[0-9a-f]+\\.[0-9a-f]{32}/ship-0\\d\\.jpg$`,
+      ),
     )
     const fence = all.find((a) => a.alarmCategory === '1')!
     expect(JSON.parse(fence.electricFenceAutoNaviGps).length).toBeGreaterThanOrEqual(3)

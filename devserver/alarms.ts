@@ -4,6 +4,7 @@ import type { DevData } from './seed'
 import { formatTime } from './time'
 import type { AlarmRecord, DevUser } from './types'
 import { mediaUrl } from './mediaUrl'
+import { signedAlarmAddress } from './mediaSign'
 
 export type WireAlarm = Omit<AlarmRecord, 'readBy'>
 
@@ -34,13 +35,15 @@ export function visibleAlarms(user: DevUser, data: DevData): AlarmRecord[] {
   return data.alarms.filter((a) => coversTenant(user, a.tenantId))
 }
 
-export function toWire(a: AlarmRecord, user: DevUser, origin: string): WireAlarm {
+/** The alarm as a reply carries it; `ref` (the session's handle) signs its evidence addresses. */
+export function toWire(a: AlarmRecord, user: DevUser, origin: string, ref?: string): WireAlarm {
   const { readBy, ...rest } = a
+  const addr = (p: string) => mediaUrl(signedAlarmAddress(p, ref), origin)
   return {
     ...rest,
     isRead: readBy.includes(user.login.id) ? 1 : 0,
-    alarmPic: mediaUrl(a.alarmPic, origin),
-    alarmProofList: a.alarmProofList.map((p) => ({ ...p, proofAddr: mediaUrl(p.proofAddr, origin) })),
+    alarmPic: addr(a.alarmPic),
+    alarmProofList: a.alarmProofList.map((p) => ({ ...p, proofAddr: addr(p.proofAddr) })),
   }
 }
 

@@ -5,6 +5,13 @@ import type { DevUser } from './types'
 interface Session {
   userId: string
   expiresAt: number
+  /** A public handle of the session for signed media addresses; never the token itself. */
+  ref: string
+}
+
+/** The token of a "bearer <token>" header. */
+export function bearerOf(header: string | undefined): string | undefined {
+  return /^bearer\s+(\S+)$/i.exec(header?.trim() ?? '')?.[1]
 }
 
 function sameText(a: string, b: string): boolean {
@@ -40,21 +47,40 @@ export class Sessions {
 
   issue(userId: string): { token: string; expire: number } {
     const token = randomBytes(24).toString('hex')
-    this.sessions.set(token, { userId, expiresAt: this.now() + this.lifetimeSeconds * 1000 })
+    const ref = randomBytes(12).toString('hex')
+    this.sessions.set(token, { userId, expiresAt: this.now() + this.lifetimeSeconds * 1000, ref })
     return { token, expire: this.lifetimeSeconds }
+  }
+
+  private live(token: string | undefined): Session | undefined {
+    const s = token === undefined ? undefined : this.sessions.get(token)
+    if (!s || token === undefined) return undefined
+    if (s.expiresAt <= this.now()) {
+      this.sessions.delete(token)
+      return undefined
+    }
+    return s
   }
 
   /** The user id of a live "bearer <token>" header, else undefined. */
   resolve(header: string | undefined): string | undefined {
-    const m = /^bearer\s+(\S+)$/i.exec(header?.trim() ?? '')
-    if (!m) return undefined
-    const s = this.sessions.get(m[1])
-    if (!s) return undefined
-    if (s.expiresAt <= this.now()) {
-      this.sessions.delete(m[1])
-      return undefined
-    }
-    return s.userId
+    return this.live(bearerOf(header))?.userId
+  }
+
+  /** The public handle of a live session's token. */
+  refOf(token: string): string | undefined {
+    return this.live(token)?.ref
+  }
+
+  /** The user id of the live session with this handle. */
+  userOfRef(ref: string): string | undefined {
+    for (const [token, s] of this.sessions) if (s.ref === ref) return this.live(token)?.userId
+    return undefined
+  }
+
+  /** Ends one session (the app's sign-out). */
+  end(token: string): void {
+    this.sessions.delete(token)
   }
 
   /** Ends every session of a user (after a password change). */

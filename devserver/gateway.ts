@@ -34,6 +34,8 @@ export interface GatewayRule {
 export class GatewayControl {
   streams: GatewayStream[] = []
   rules: GatewayRule[] = []
+  /** The app session each stream was started for; kept out of the record the dev endpoint shows. */
+  readonly owners = new Map<string, string>()
   private held = new Set<() => void>()
 
   /** The rule for this request, consuming one of its requests. */
@@ -68,6 +70,7 @@ export class GatewayControl {
   reset(): void {
     this.clear()
     this.streams = []
+    this.owners.clear()
   }
 }
 
@@ -99,21 +102,22 @@ export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyI
     if (rule.status) return fail(reply, rule.status, '网关故障')
   })
 
-  /** Checks the token and the named fields; answers the failure itself when one is missing. */
-  const check = (q: Query, reply: FastifyReply, fields: string[]): boolean => {
+  /** The live grant of the token when the named fields are there; answers the failure itself otherwise. */
+  const check = (q: Query, reply: FastifyReply, fields: string[]): GbsGrant | undefined => {
     const grant = q.token ? ctx.gbsTokens.get(q.token) : undefined
-    if (!q.token || !liveGrant(ctx, grant)) {
+    if (!q.token || !grant || !liveGrant(ctx, grant)) {
       if (q.token) ctx.gbsTokens.delete(q.token)
       fail(reply, 401, 'token 无效或已过期')
-      return false
+      return undefined
     }
     const missing = fields.find((f) => !q[f])
     if (missing) {
       fail(reply, 400, `缺少参数 ${missing}`)
-      return false
+      return undefined
     }
-    return true
+    return grant
   }
+  const ownStream = (grant: GbsGrant, s: GatewayStream) => control.owners.get(s.id) === grant.session
   const times = (q: Query, reply: FastifyReply): [number, number] | undefined => {
     const from = parseTime(q.starttime ?? '')
     const to = parseTime(q.endtime ?? '')
@@ -123,7 +127,7 @@ export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyI
     }
     return [from, to]
   }
-  const started = (kind: GatewayStream['kind'], q: Query): GatewayStream => {
+  const started = (kind: GatewayStream['kind'], q: Query, grant: GbsGrant): GatewayStream => {
     const s: GatewayStream = {
       id: `${kind}_${randomBytes(6).toString('hex')}`,
       kind,
@@ -132,23 +136,28 @@ export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyI
       startedAt: formatTime(ctx.now()),
     }
     control.streams.push(s)
+    control.owners.set(s.id, grant.session)
     return s
   }
   const hls = (s: GatewayStream): string => `${ctx.gatewayOrigin()}/hls/${s.id}/index.m3u8`
 
   app.get<{ Querystring: Query }>('/api/v1/stream/start', async (req, reply) => {
     const q = req.query
-    if (!check(q, reply, ['serial', 'code'])) return reply
-    // one live stream per channel, shared by every viewer
+    const grant = check(q, reply, ['serial', 'code'])
+    if (!grant) return reply
+    const timeout = q.timeout === undefined ? 60 : Number(q.timeout)
+    if (!/^\d+$/.test(q.timeout ?? '60') || timeout <= 0) return fail(reply, 400, '参数 timeout 应为正整数')
+    // one live stream per channel and session
     const s =
-      control.streams.find((x) => x.kind === 'live' && x.serial === q.serial && x.code === q.code) ??
-      started('live', q)
+      control.streams.find(
+        (x) => x.kind === 'live' && x.serial === q.serial && x.code === q.code && ownStream(grant, x),
+      ) ?? started('live', q, grant)
     return {
       DeviceID: q.serial,
       ChannelID: q.code,
       StreamID: s.id,
       HLS: hls(s),
-      Timeout: Number(q.timeout ?? 60),
+      Timeout: timeout,
     }
   })
 
@@ -179,16 +188,20 @@ export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyI
 
   app.get<{ Querystring: Query }>('/api/v1/playback/start', async (req, reply) => {
     const q = req.query
-    if (!check(q, reply, ['serial', 'code', 'starttime', 'endtime'])) return reply
+    const grant = check(q, reply, ['serial', 'code', 'starttime', 'endtime'])
+    if (!grant) return reply
     if (!times(q, reply)) return reply
-    const s = started('playback', q)
+    const s = started('playback', q, grant)
     return { StreamID: s.id, HLS: hls(s), DeviceID: q.serial, ChannelID: q.code }
   })
 
   app.get<{ Querystring: Query }>('/api/v1/playback/stop', async (req, reply) => {
     const q = req.query
-    if (!check(q, reply, ['streamid'])) return reply
+    const grant = check(q, reply, ['streamid'])
+    if (!grant) return reply
     const s = control.streams.find((x) => x.id === q.streamid && x.kind === 'playback')
+    // another session's stream is not this caller's to stop
+    if (s && !ownStream(grant, s)) return fail(reply, 404, '流不存在或已停止')
     if (s && !s.stoppedAt) s.stoppedAt = formatTime(ctx.now())
     return {}
   })
@@ -199,9 +212,10 @@ export function buildGateway(ctx: DevContext, control: GatewayControl): FastifyI
       const { id, file } = req.params
       const token = req.query.token ?? ''
       const grant = [...ctx.gbsTokens.values()].find((g) => token !== '' && g.streamToken === token)
-      if (!liveGrant(ctx, grant)) return fail(reply, 403, '播放令牌无效')
+      if (!grant || !liveGrant(ctx, grant)) return fail(reply, 403, '播放令牌无效')
       const s = control.streams.find((x) => x.id === id)
-      if (!s || s.stoppedAt) return fail(reply, 404, '流不存在或已停止')
+      // a stream token opens its own session's streams only
+      if (!s || s.stoppedAt || !ownStream(grant, s)) return fail(reply, 404, '流不存在或已停止')
       const name = `hls/live/${file}`
       if (!file.endsWith('.m3u8')) return sendMedia(reply, name)
       const path = mediaFiles().get(name)

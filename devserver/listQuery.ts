@@ -1,5 +1,6 @@
 // One generic implementation of the list query every list endpoint accepts.
 import { Refusal } from './routes/api'
+import { checkListQuery } from './bodyShape'
 
 export type Row = object
 
@@ -116,6 +117,7 @@ export function applyListQuery<T extends Row>(
   query: Record<string, unknown>,
   columns: Columns<T> = {},
 ): RecordPage<T> {
+  checkListQuery(query)
   const filters = parseFilters(query)
   checkColumns(rows, filters, columns)
   let out = rows.filter((row) => filters.every((f) => matches(row, f, columns)))

@@ -5,6 +5,8 @@ import { paths } from './config'
 import { refuse } from './envelope'
 import type { DevContext } from './context'
 import { WatermarkCache, watermarkText } from './mediaMark'
+import { verifySegment } from './mediaSign'
+import { visibleAlarms } from './alarms'
 
 const types: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -52,25 +54,44 @@ export function mediaFiles(): Map<string, string> {
   return cache
 }
 
-const ALARM_PICTURE = /^alarm\/([^/]+)\/([^/]+\.jpg)$/
+const ALARM_PICTURE = /^alarm\/([^/]+)\/([^/]+)\/([^/]+\.jpg)$/
 
 /**
- * Serves /media/<file>, and an alarm's evidence picture at /media/alarm/<alarm id>/<file>: plain, or with
- * "?wm=1" watermarked with that alarm's camera and time. Only pictures an alarm lists are served so.
+ * Serves /media/<file>, and an alarm's evidence picture at the address the alarm's reply signed for a
+ * session, /media/alarm/<alarm id>/<signature>/<file>: plain, or with "?wm=1" watermarked with that
+ * alarm's camera and time. Only pictures an alarm lists are served so, and only while the session lives
+ * and may see the alarm. The video gateway's stream files are not served here at all.
  */
 export function registerMedia(app: FastifyInstance, ctx: DevContext, marks = new WatermarkCache()): void {
   app.get<{ Params: { '*': string }; Querystring: { wm?: string } }>('/media/*', async (req, reply) => {
     const name = req.params['*']
-    const own = ALARM_PICTURE.exec(name)
-    if (!own) return sendMedia(reply, name)
-    const [, id, file] = own
-    const alarm = ctx.data.alarms.find((a) => a.id === id)
-    const full = mediaFiles().get(file)
-    if (!alarm || !full || !alarm.alarmProofList.some((p) => p.proofAddr === `/media/${name}`))
-      return reply.code(404).send(refuse('文件不存在', 404))
-    if (req.query.wm !== '1') return sendMedia(reply, file)
-    const picture = await marks.get(full, watermarkText(alarm))
-    reply.header('Cache-Control', 'no-cache')
-    return reply.type('image/jpeg').send(picture)
+    if (name.startsWith('hls/') || name.startsWith('alarm/')) {
+      const own = ALARM_PICTURE.exec(name)
+      if (!own) return reply.code(404).send(refuse('文件不存在', 404))
+      return alarmPicture(reply, ctx, own, req.query.wm === '1', marks)
+    }
+    return sendMedia(reply, name)
   })
+}
+
+async function alarmPicture(
+  reply: FastifyReply,
+  ctx: DevContext,
+  [, id, signature, file]: RegExpExecArray,
+  watermark: boolean,
+  marks: WatermarkCache,
+): Promise<FastifyReply> {
+  const alarm = ctx.data.alarms.find((a) => a.id === id)
+  const full = mediaFiles().get(file)
+  if (!alarm || !full || !alarm.alarmProofList.some((p) => p.proofAddr === `/media/alarm/${id}/${file}`))
+    return reply.code(404).send(refuse('文件不存在', 404))
+  const ref = verifySegment(signature, id, file)
+  const userId = ref === undefined ? undefined : ctx.sessions.userOfRef(ref)
+  const user = ctx.data.users.find((u) => u.login.id === userId)
+  if (!user || !visibleAlarms(user, ctx.data).includes(alarm))
+    return reply.code(403).send(refuse('无权查看该图片', 403))
+  if (!watermark) return sendMedia(reply, file)
+  const picture = await marks.get(full, watermarkText(alarm))
+  reply.header('Cache-Control', 'no-cache')
+  return reply.type('image/jpeg').send(picture)
 }

@@ -80,11 +80,12 @@ describe('watermarked evidence pictures', () => {
     const unlisted = ['ship-01.jpg', 'ship-02.jpg', 'ship-03.jpg', 'ship-04.jpg'].find(
       (f) => !a.alarmProofList.some((p) => p.proofAddr.endsWith('/' + f)),
     )!
+    const signature = listed.split('/')[4]
     for (const url of [
-      `/media/alarm/${a.id}/${unlisted}?wm=1`,
-      `/media/alarm/99999999/ship-01.jpg?wm=1`,
-      `/media/alarm/${a.id}/../../package.json`,
-      `/media/alarm/${a.id}/clip.mp4`,
+      `/media/alarm/${a.id}/${signature}/${unlisted}?wm=1`,
+      `/media/alarm/99999999/${signature}/ship-01.jpg?wm=1`,
+      `/media/alarm/${a.id}/${signature}/../../package.json`,
+      `/media/alarm/${a.id}/${signature}/clip.mp4`,
     ])
       expect((await server.app.inject({ url })).statusCode, url).toBe(404)
   })

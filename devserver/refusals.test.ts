@@ -1,12 +1,16 @@
 // @vitest-environment node
 // What the back end refuses although the app would not offer it: batch handling without its right, a
-// remark outside the user's areas, the device task switches without their right, stray list filters.
+// remark outside the user's areas, the device task switches without their right, stray list filters,
+// changes it does not carry out, checks outside the caller's plans, video without its menu, bodies too
+// deep or of the wrong type; and what the clerk may still do.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from './server'
 import { call, login } from './testing'
-import { stateOf } from './alarms'
+import { stateOf, type WireAlarm } from './alarms'
+import { signSegment } from './mediaSign'
 import type { RecordPage } from './listQuery'
 import type { AlarmRecord, DevUser } from './types'
+import { modelEntries } from './routes/shipcheck'
 
 let server: DevServer
 let tokens: Record<'admin' | 'clerk', string>
@@ -221,5 +225,407 @@ describe('list filters', () => {
     expect([...(await tenantsOf('1001'))].sort()).toEqual(['1111', '1112', '1211'])
     // the clerk's role covers 1101 and 1111 only: the unit's filter never widens his role
     expect(await tenantsOf('1101', 'clerk')).toEqual(new Set(['1111']))
+  })
+})
+
+// A ship check as the form files it: every item of the plan's model answered, and the signature.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+type Item = { checkModelEntryId: string | null; checkModelDesc: string; checkModelStatus: string | null }
+function checkBody(
+  plan: { id: string; shipId: string; modelId: string; modelType: string; checkType: string },
+  mend: (groups: { checkModelEntryId: string | null; children: Item[] }[]) => void = () => {},
+) {
+  const groups = modelEntries(plan.modelType, plan.checkType).map((g) => ({
+    checkModelEntryId: g.id as string | null,
+    checkModelEntryFatherId: g.fatherEntryId,
+    checkRecordType: '0',
+    checkModelDesc: g.entryDesc,
+    checkModelSort: g.sort,
+    checkModelStatus: null,
+    children: g.children.map((c): Item => ({
+      checkModelEntryId: c.id,
+      checkModelDesc: c.entryDesc,
+      checkModelStatus: '0',
+    })),
+  }))
+  mend(groups)
+  return {
+    shipId: plan.shipId,
+    planId: plan.id,
+    modelId: plan.modelId,
+    modelType: plan.modelType,
+    modeltype: plan.modelType,
+    checkType: plan.checkType,
+    checkStatus: '1',
+    shipCheckRecordEntryVOList: [...groups, { checkRecordType: '2', checkModelDesc: PNG }],
+  }
+}
+const adminPlan = { id: '901', shipId: '3001', modelId: '801', modelType: '1', checkType: '0' }
+const clerkPlan = { id: '907', shipId: '3002', modelId: '801', modelType: '1', checkType: '0' }
+
+let countChecks: () => Promise<number>
+
+/** `n` arrays nested around a value, as raw JSON text. */
+const nested = (n: number, inner = '"10001"') => '['.repeat(n) + inner + ']'.repeat(n)
+
+describe('what the back end refuses whoever asks', () => {
+  beforeEach(() => {
+    countChecks = async () =>
+      (await call<RecordPage<unknown>>(server, 'POST', '/shipCheckRecord/list', { size: -1 }, tokens.admin))
+        .data.total
+  })
+
+  type Case = {
+    name: string
+    who: 'admin' | 'clerk'
+    path: string
+    body: Record<string, unknown> | unknown[]
+    /** HTTP status, envelope code and message of the refusal. */
+    want: [status: number, code: number, msg: string]
+  }
+  const stubs = [
+    '/workRequisition/update',
+    '/shipCheckPlan/save',
+    '/shipCheckPlan/update',
+    '/shipCheckPlan/remove',
+    '/shipCheckModel/save',
+    '/shipCheckModelEntry/save',
+    '/shipCheckModelEntry/update',
+    '/shipCheckModelEntry/remove',
+  ]
+  const cases: Case[] = [
+    ...stubs.map((path): Case => ({
+      name: `a change this back end does not carry out (${path})`,
+      who: 'admin',
+      path,
+      body: { id: '8101', approvalStatus: '1', version: 0, memo: '同意' },
+      want: [200, 404, '接口不存在'],
+    })),
+    ...(
+      [
+        ["under the administrator's plan", { planId: adminPlan.id }, '检查计划不存在或不属于本人'],
+        ['under no plan', { planId: '' }, '检查计划不存在或不属于本人'],
+        ["of another ship than his plan's", { shipId: '3001' }, '检查内容与检查计划不符'],
+        ["of another model than his plan's", { modelId: '802', modelType: '2' }, '检查内容与检查计划不符'],
+        ["of another check type than his plan's", { checkType: '1' }, '检查内容与检查计划不符'],
+      ] as const
+    ).map(([what, change, msg]): Case => ({
+      name: `the clerk's check ${what}`,
+      who: 'clerk',
+      path: '/shipCheckRecord/save',
+      body: { ...checkBody(clerkPlan), ...change },
+      want: [200, 500, msg],
+    })),
+    {
+      name: 'a check whose only item has null ids and an empty text',
+      who: 'clerk',
+      path: '/shipCheckRecord/save',
+      body: checkBody(clerkPlan, (groups) =>
+        groups.splice(0, groups.length, {
+          checkModelEntryId: null,
+          children: [{ checkModelEntryId: null, checkModelDesc: '', checkModelStatus: '0' }],
+        }),
+      ),
+      want: [200, 500, '检查项不属于该检查模板'],
+    },
+    {
+      name: 'a check holding an item of another model',
+      who: 'clerk',
+      path: '/shipCheckRecord/save',
+      body: checkBody(clerkPlan, (groups) =>
+        groups[0].children.push({
+          checkModelEntryId: modelEntries('2', '0')[0].children[0].id,
+          checkModelDesc: '载客人数未超过核定乘客定额',
+          checkModelStatus: '0',
+        }),
+      ),
+      want: [200, 500, '检查项不属于该检查模板'],
+    },
+    {
+      name: 'a check leaving an item of its model out',
+      who: 'clerk',
+      path: '/shipCheckRecord/save',
+      body: checkBody(clerkPlan, (groups) => groups[1].children.pop()),
+      want: [200, 500, '请检查灭火器在有效期内且压力正常'],
+    },
+    ...[
+      '/liveGBS/getToken',
+      '/alarmAiDevice/judgeGBPlay',
+      '/aiDeviceMedia/list',
+      '/aiDeviceParamInfo/list',
+    ].map((path): Case => ({
+      name: `video without the monitoring menu (${path})`,
+      who: 'clerk',
+      path,
+      body: { id: '4001', deviceId_equal: '4001', liveGbNum: '1', terminalType: '1', appType: '0' },
+      want: [200, 500, '无视频监控权限'],
+    })),
+    {
+      name: 'time slots that are no records',
+      who: 'clerk',
+      path: '/shipWorkStatusRecord/saveOrUpdate',
+      body: { shipId: '3001', shipWorkStatusRecordEntryList: [null, 1, 'x'] },
+      want: [400, 400, '作业时段的每一项应为对象'],
+    },
+    {
+      name: 'a push id that is no text',
+      who: 'clerk',
+      path: '/user/updateUserAppClientId',
+      body: { id: '2', appClientId: { a: 1 }, deviceType: 0, type: 0 },
+      want: [400, 400, 'appClientId 应为文本'],
+    },
+    {
+      name: 'alarm ids as a record',
+      who: 'clerk',
+      path: '/alarm/setAlarmInfoReadByIds',
+      body: { ids: {} },
+      want: [400, 400, 'ids 应为编号列表'],
+    },
+    {
+      name: 'a page number as a record',
+      who: 'clerk',
+      path: '/alarm/listForApp',
+      body: { current: { a: 1 }, size: 10 },
+      want: [400, 400, 'current 应为整数'],
+    },
+    {
+      name: 'a page size as a list',
+      who: 'clerk',
+      path: '/workRequisition/list',
+      body: { current: 1, size: [10] },
+      want: [400, 400, 'size 应为整数'],
+    },
+  ]
+
+  it.each(cases)('refuses $name and changes nothing', async ({ who, path, body, want }) => {
+    const checks = await countChecks()
+    const pushIds = userOf(who).pushClients.length
+    const res = await call(server, 'POST', path, body, tokens[who])
+    expect([res.status, res.code, res.msg]).toEqual(want)
+    expect(res.data).toBeNull()
+    expect(await countChecks()).toBe(checks)
+    expect(userOf(who).pushClients).toHaveLength(pushIds)
+  })
+
+  it.each([
+    '/alarm/detail',
+    '/alarm/updateAlarmDealDesc',
+    '/shipWorkStatusRecord/saveOrUpdate',
+    '/patrolRecord/save',
+    '/shipCheckRecord/save',
+  ])('refuses a body nested thousands deep to %s before reading it', async (path) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/app-ship-alarm${path}`,
+      headers: { authorization: `bearer ${tokens.admin}`, 'content-type': 'application/json' },
+      payload: `{"id":${nested(6000)},"shipId":"3001"}`,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求体嵌套过深' })
+  })
+
+  it.each([
+    ['/dict/dropDown', 'GET', { code: 'constructor' }],
+    ['/dict/dropDown', 'GET', { code: 'toString' }],
+    ['/dict/dropDown', 'GET', { code: '__proto__' }],
+    ['/shipCheckModelEntry/detail', 'POST', { modelType: 'constructor', checkType: '0' }],
+    ['/shipCheckModelEntry/detail', 'POST', { modelType: '__proto__', checkType: '0' }],
+    ['/shipCheckModelEntry/detail', 'POST', { modelType: '1', checkType: 'constructor' }],
+    ['/shipCheckModelEntry/detail', 'POST', { modelType: '1', checkType: '__proto__' }],
+  ] as const)('answers %s %s %j with an empty list', async (path, verb, args) => {
+    const res = await call(server, verb, path, args, tokens.clerk)
+    expect([res.status, res.code, res.data]).toEqual([200, 200, []])
+  })
+})
+
+describe('what the clerk may still do', () => {
+  it('files a check under his own plan', async () => {
+    const before = server.ctx.data.nextId
+    const res = await call(server, 'POST', '/shipCheckRecord/save', checkBody(clerkPlan), tokens.clerk)
+    expect([res.code, res.msg]).toEqual([200, '操作成功'])
+    const list = await call<RecordPage<{ id: string; planId: string; checkTypeName: string }>>(
+      server,
+      'POST',
+      '/shipCheckRecord/list',
+      { size: -1 },
+      tokens.clerk,
+    )
+    expect(list.data.records.find((r) => r.id === String(before))).toMatchObject({
+      planId: '907',
+      checkTypeName: '开航前检查',
+    })
+  })
+
+  it('marks alarms read by a list of ids or a text of ids, and pages by numbers or their texts', async () => {
+    const ids = clerkAlarms(0)
+      .filter((a) => !a.readBy.includes('2'))
+      .map((a) => a.id)
+    expect(ids.length).toBeGreaterThan(1)
+    for (const body of [{ ids: [ids[0]] }, { ids: ids.slice(1).join(',') }]) {
+      expect((await call(server, 'POST', '/alarm/setAlarmInfoReadByIds', body, tokens.clerk)).code).toBe(200)
+    }
+    expect(server.ctx.data.alarms.filter((a) => ids.includes(a.id) && a.readBy.includes('2'))).toHaveLength(
+      ids.length,
+    )
+    for (const paging of [
+      { current: 1, size: 5 },
+      { current: '2', size: '5' },
+      { current: '', size: '' },
+    ]) {
+      const res = await call(server, 'POST', '/alarm/listForApp', paging, tokens.clerk)
+      expect(res.code, JSON.stringify(paging)).toBe(200)
+    }
+  })
+
+  it('registers his push id and reads a dictionary', async () => {
+    const body = { id: '2', appClientId: 'cid-7', deviceType: 0, type: 0 }
+    expect((await call(server, 'POST', '/user/updateUserAppClientId', body, tokens.clerk)).code).toBe(200)
+    expect(userOf('clerk').pushClients.map((c) => c.appClientId)).toContain('cid-7')
+    const dict = await call<unknown[]>(server, 'GET', '/dict/dropDown', { code: 'shipType' }, tokens.clerk)
+    expect(dict.data.length).toBeGreaterThan(0)
+  })
+
+  it("keeps a work status record in its ship's unit, whoever saves it and whatever the body says", async () => {
+    type Record = { tenantId: string; loadingInfo: string }
+    const read = async (who: 'admin' | 'clerk') =>
+      (
+        await call<Record | null>(
+          server,
+          'POST',
+          '/shipWorkStatusRecord/getShipWorkStatusRecordInfo',
+          { shipId: '3001' },
+          tokens[who],
+        )
+      ).data
+    const seeded = (await read('admin'))!
+    // the app sends the signed-in user's unit: the administrator's is above the ship's
+    const saved = { ...seeded, tenantId: '1001', loadingInfo: '冷冻带鱼40吨' }
+    expect((await call(server, 'POST', '/shipWorkStatusRecord/saveOrUpdate', saved, tokens.admin)).code).toBe(
+      200,
+    )
+    expect(await read('clerk')).toMatchObject({ tenantId: '1111', loadingInfo: '冷冻带鱼40吨' })
+    const moved = { ...saved, tenantId: '1101' }
+    expect((await call(server, 'POST', '/shipWorkStatusRecord/saveOrUpdate', moved, tokens.clerk)).code).toBe(
+      200,
+    )
+    expect((await read('admin'))?.tenantId).toBe('1111')
+  })
+})
+
+describe("a session's end, its streams and its pictures", () => {
+  type Pair = { token: string; streamToken: string }
+  const pairOf = async (bearer: string) =>
+    (await call<Pair>(server, 'POST', '/liveGBS/getToken', undefined, bearer)).data
+  const gw = (path: string, q: Record<string, string>) =>
+    server.gateway.inject({ method: 'GET', url: `${path}?${new URLSearchParams(q).toString()}` })
+  const channel = { serial: '34020000001320000001', code: '34020000001310010001' }
+  const playback = async (p: Pair) => {
+    const res = await gw('/api/v1/playback/start', {
+      token: p.token,
+      ...channel,
+      starttime: '2026-03-05T10:00:00',
+      endtime: '2026-03-05T10:50:00',
+    })
+    const { StreamID, HLS } = res.json<{ StreamID: string; HLS: string }>()
+    return { id: StreamID, hls: new URL(HLS).pathname }
+  }
+  const live = async (p: Pair, timeout?: string) =>
+    gw('/api/v1/stream/start', { token: p.token, ...channel, ...(timeout === undefined ? {} : { timeout }) })
+  const play = (hls: string, p: Pair) => gw(hls, { token: p.streamToken })
+  const signOut = (bearer: string) =>
+    call(
+      server,
+      'POST',
+      '/user/updateUserAppClientId',
+      { id: '1', appClientId: '', deviceType: 0, type: 1 },
+      bearer,
+    )
+  beforeEach(() => server.control.reset())
+
+  it('ends at sign-out with its gateway and stream tokens; another session of the account goes on', async () => {
+    const other = await login(server, 'admin')
+    const pair = await pairOf(tokens.admin)
+    const stream = await playback(pair)
+    expect((await play(stream.hls, pair)).statusCode).toBe(200)
+
+    expect((await signOut(tokens.admin)).code).toBe(200)
+    expect((await call(server, 'POST', '/alarm/listForApp', {}, tokens.admin)).code).toBe(403)
+    expect((await live(pair)).statusCode).toBe(401)
+    expect((await gw('/api/v1/playback/recordlist', { token: pair.token, ...channel })).statusCode).toBe(401)
+    expect((await play(stream.hls, pair)).statusCode).toBe(403)
+    expect((await call(server, 'POST', '/alarm/listForApp', {}, other)).code).toBe(200)
+  })
+
+  it('opens and stops only its own streams', async () => {
+    const [one, two] = [await pairOf(tokens.admin), await pairOf(await login(server, 'admin'))]
+    const stream = await playback(one)
+    expect((await play(stream.hls, two)).statusCode).toBe(404)
+    expect((await gw('/api/v1/playback/stop', { token: two.token, streamid: stream.id })).statusCode).toBe(
+      404,
+    )
+    expect(server.control.streams.find((s) => s.id === stream.id)?.stoppedAt).toBeUndefined()
+    expect((await play(stream.hls, one)).statusCode).toBe(200)
+    expect((await gw('/api/v1/playback/stop', { token: one.token, streamid: stream.id })).statusCode).toBe(
+      200,
+    )
+    expect(server.control.streams.find((s) => s.id === stream.id)?.stoppedAt).toBeDefined()
+
+    const [a, b] = [(await live(one)).json<{ HLS: string }>(), (await live(two)).json<{ HLS: string }>()]
+    expect(a.HLS).not.toBe(b.HLS)
+    expect((await play(new URL(a.HLS).pathname, two)).statusCode).toBe(404)
+    expect((await play(new URL(a.HLS).pathname, one)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['abc', 400],
+    ['-5', 400],
+    ['1.5', 400],
+    ['30', 30],
+    [undefined, 60],
+  ] as const)('takes a live timeout of %s as %s', async (timeout, want) => {
+    const res = await live(await pairOf(tokens.admin), timeout)
+    if (want === 400) expect([res.statusCode, res.json()]).toEqual([400, { msg: '参数 timeout 应为正整数' }])
+    else expect(res.json<{ Timeout: number }>().Timeout).toBe(want)
+  })
+
+  it('serves no stream file around the gateway', async () => {
+    for (const url of ['/media/hls/live/index.m3u8', '/media/hls/live/seg0.ts'])
+      expect((await server.app.inject({ url })).statusCode, url).toBe(404)
+  })
+
+  it('serves an evidence picture at its signed address only to a live session that may see the alarm', async () => {
+    const picture = (a: AlarmRecord) => a.alarmProofList.find((p) => p.proofType === 0)!.proofAddr
+    const camera = (ofClerk: boolean) =>
+      server.ctx.data.alarms.find(
+        (a) => a.alarmCategory === '0' && (a.tenantId === '1111') === ofClerk && a.tenantId !== '1101',
+      )!
+    const [mine, foreign] = [camera(true), camera(false)]
+    const signed = async (a: AlarmRecord, who: 'admin' | 'clerk') => {
+      const wire = (await call<WireAlarm>(server, 'POST', '/alarm/detail', { id: a.id }, tokens[who])).data
+      return new URL(wire.alarmProofList[0].proofAddr).pathname
+    }
+    const get = async (url: string) => (await server.app.inject({ url })).statusCode
+    const own = await signed(mine, 'clerk')
+    const [, , , id, signature, file] = own.split('/')
+    expect(await get(own)).toBe(200)
+    expect(await get(own + '?wm=1')).toBe(200)
+    expect(await get(picture(mine))).toBe(404)
+    // a genuine signature of the clerk's session for an alarm of a unit outside his role
+    const [fid, ffile] = picture(foreign).split('/').slice(3)
+    const clerkRef = server.ctx.sessions.refOf(tokens.clerk)!
+    expect(await get(`/media/alarm/${fid}/${signSegment(clerkRef, fid, ffile)}/${ffile}?wm=1`)).toBe(403)
+    // the signature of one alarm's picture opens no other
+    expect(await get(`/media/alarm/${fid}/${signature}/${ffile}`)).toBe(403)
+    expect(await get(`/media/alarm/${id}/${signature.slice(0, -1)}0/${file}`)).toBe(403)
+    expect(await get(await signed(foreign, 'admin'))).toBe(200)
+
+    await call(
+      server,
+      'POST',
+      '/user/updateUserAppClientId',
+      { id: '2', appClientId: '', type: 1 },
+      tokens.clerk,
+    )
+    expect(await get(own)).toBe(403)
   })
 })

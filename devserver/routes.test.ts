@@ -52,6 +52,17 @@ describe('endpoint table', () => {
     'patrolDetails',
     'patrolSave',
   ])
+  // changes no page makes and this back end does not carry out: refused, never answered as done
+  const notCarriedOut = new Set([
+    'addCheckModal',
+    'addCheckModelEntry',
+    'updateCheckModelEntry',
+    'removeCheckModelEntry',
+    'addCheckPlan',
+    'checkPlanUpdate',
+    'removeCheckPlan',
+    'approveUpdate',
+  ])
   const apiCalls = Object.entries(endpoints).flatMap(([name, e]) =>
     e.kind === 'api' ? [[name, e.verb, e.path] as const] : [],
   )
@@ -72,7 +83,8 @@ describe('endpoint table', () => {
     expect(res.status).toBe(200)
     expect(typeof res.code).toBe('number')
     expect(typeof res.msg).toBe('string')
-    if (!needsArgs.has(name)) expect(res.code).toBe(200)
+    if (notCarriedOut.has(name)) expect([res.code, res.msg]).toEqual([404, '接口不存在'])
+    else if (!needsArgs.has(name)) expect(res.code).toBe(200)
     else expect(res.code).not.toBe(403)
   })
 })

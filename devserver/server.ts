@@ -17,8 +17,13 @@ import { createBroker, type Broker } from './broker'
 import { registerDev } from './dev'
 import { PushRelay } from './push'
 import { setTimeZone } from './time'
+import { MAX_BODY_DEPTH, jsonDepth } from './bodyShape'
 
 class BadJson extends Error {
+  readonly statusCode = 400
+}
+
+class TooDeep extends Error {
   readonly statusCode = 400
 }
 
@@ -86,6 +91,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const raw = typeof body === 'string' ? body : body.toString('utf8')
     if (raw.trim() === '') return done(null, {})
+    // refused before parsing: no handler may walk a body deep enough to exhaust the stack
+    if (jsonDepth(raw) > MAX_BODY_DEPTH) return done(new TooDeep(), undefined)
     try {
       done(null, JSON.parse(raw))
     } catch {
@@ -95,6 +102,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof BadJson) return reply.code(400).send(refuse('请求体不是有效的 JSON', 400))
+    if (err instanceof TooDeep) return reply.code(400).send(refuse('请求体嵌套过深', 400))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(refuse('不支持的请求类型', 415))
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('请求体过大', 413))
@@ -128,7 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const path = (req.url ?? '').split('?')[0]
-    const handler = upgrades[path]
+    const handler = Object.hasOwn(upgrades, path) ? upgrades[path] : undefined
     if (handler) handler(req, socket, head)
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
   })

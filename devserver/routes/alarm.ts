@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify'
 import { tenantFilter } from '../access'
+import { bearerOf } from '../auth'
 import {
   apply,
   mayBatch,
@@ -11,14 +13,20 @@ import {
   type WireAlarm,
 } from '../alarms'
 import { applyListQuery } from '../listQuery'
+import { idsField } from '../bodyShape'
 import type { AlarmRecord, DevUser } from '../types'
 import type { DevContext } from '../context'
 import type { Args, RouteModule } from './api'
 import { Refusal, text } from './api'
 
 function idList(v: unknown): string[] {
-  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',')
-  return [...new Set(parts.map((s) => s.trim()).filter((s) => s !== ''))]
+  return [
+    ...new Set(
+      idsField(v)
+        .map((s) => s.trim())
+        .filter((s) => s !== ''),
+    ),
+  ]
 }
 
 function findAlarm(user: DevUser, ctx: DevContext, id: unknown): AlarmRecord {
@@ -87,23 +95,28 @@ function runBatch(
   for (const a of alarms) apply(action, a, user, ctx.now(), fields)
 }
 
+/** The calling session's handle, which signs the evidence addresses of its replies. */
+const sessionRef = (ctx: DevContext, req: FastifyRequest) =>
+  ctx.sessions.refOf(bearerOf(req.headers.authorization) ?? '')
+
 const keywordColumns = {
   keyword: (a: WireAlarm) =>
     [a.alarmCode, a.areaName, a.alarmTypeName, a.alarmSceneName, a.deviceName, a.tenantName].join(' '),
 }
 
 const alarm: RouteModule = (api) => {
-  api.post('/alarm/listForApp', ({ user, args, ctx }) => {
+  api.post('/alarm/listForApp', ({ user, args, ctx, req }) => {
     const tenants = tenantFilter(args)
     const { tenantId_equal: _t, ...query } = args
+    const ref = sessionRef(ctx, req)
     const rows = visibleAlarms(user, ctx.data)
       .filter((a) => !tenants || tenants.has(a.tenantId))
-      .map((a) => toWire(a, user, ctx.origin()))
+      .map((a) => toWire(a, user, ctx.origin(), ref))
     return applyListQuery(rows, query, keywordColumns)
   })
 
-  api.post('/alarm/detail', ({ user, args, ctx }) =>
-    toWire(findAlarm(user, ctx, args.id), user, ctx.origin()),
+  api.post('/alarm/detail', ({ user, args, ctx, req }) =>
+    toWire(findAlarm(user, ctx, args.id), user, ctx.origin(), sessionRef(ctx, req)),
   )
 
   api.post('/alarm/confirm', ({ user, args, ctx }) => {

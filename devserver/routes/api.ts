@@ -19,11 +19,14 @@ export interface Call {
 
 /** Thrown by a handler to answer an envelope refusal. */
 export class Refusal extends Error {
+  /** HTTP status of the reply: 200 for an envelope refusal, 400 for a malformed request. */
+  readonly httpStatus: number
   constructor(
     message: string,
     public readonly code: number = Codes.failed,
   ) {
     super(message)
+    this.httpStatus = code === 400 ? 400 : 200
   }
 }
 
@@ -80,7 +83,7 @@ export function createApi(app: FastifyInstance, ctx: DevContext): Api {
           const data = await run({ args: isRecord(body) ? body : {}, body, req, ctx }, user)
           return ok(data === undefined ? null : data)
         } catch (e) {
-          if (e instanceof Refusal) return refuse(e.message, e.code)
+          if (e instanceof Refusal) return reply.code(e.httpStatus).send(refuse(e.message, e.code))
           process.stderr.write(
             `[devserver] ${req.method} ${req.url.split('?')[0]}: ${e instanceof Error ? e.stack : String(e)}\n`,
           )

@@ -53,7 +53,7 @@ const notice: RouteModule = (api) => {
 
   api.post('/noticeOp/setAllRead', ({ user, args, ctx }) => {
     const type = text(args.noticeType)
-    if (!noticeTypes[type]) throw new Refusal('消息类型不正确')
+    if (!Object.hasOwn(noticeTypes, type)) throw new Refusal('消息类型不正确')
     for (const n of visibleNotices(user, ctx))
       if (n.noticeType === type && !n.readBy.includes(user.login.id)) n.readBy.push(user.login.id)
     return null

@@ -7,7 +7,8 @@ const org: RouteModule = (api) => {
   api.get('/dict/dropDown', ({ args, ctx }) => {
     const code = text(args.code)
     if (!code) throw new Refusal('字典编码不能为空')
-    return structuredClone(ctx.data.dicts[code] ?? [])
+    // own keys only: "constructor" or "toString" name no dictionary
+    return structuredClone(Object.hasOwn(ctx.data.dicts, code) ? ctx.data.dicts[code] : [])
   })
 
   api.get('/org/tenantManageTreeByRoleData', ({ user }) =>

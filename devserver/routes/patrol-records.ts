@@ -101,8 +101,10 @@ export function seedPlanEntries(userIds: readonly string[], now: number): PlanEn
       for (const plan of plans) {
         const past = offset < 0
         const today = offset === 0
-        const finished = past ? n % 5 !== 0 : today && plan === PLANS[2]
-        const status = finished ? '4' : past ? '0' : today ? (plan === PLANS[0] ? '2' : '3') : '1'
+        const endedAt = `${day} ${plan.to.slice(0, 2)}:05:41`
+        // tonight's round is finished only once its check-ins are behind the back end's clock
+        const finished = past ? n % 5 !== 0 : today && plan === PLANS[2] && parseTime(endedAt) <= now
+        const status = finished ? '4' : past ? '0' : today ? (plan === PLANS[1] ? '3' : '2') : '1'
         const inspected = finished ? plan.points : past ? 1 : 0
         rows.push({
           id: `pe-${String(n).padStart(4, '0')}`,
@@ -118,7 +120,7 @@ export function seedPlanEntries(userIds: readonly string[], now: number): PlanEn
           totalPointNum: plan.points,
           inspectedPointNum: inspected,
           inspectionBeginTime: inspected ? `${day} ${plan.from.slice(0, 2)}:12:08` : '',
-          inspectionEndTime: finished ? `${day} ${plan.to.slice(0, 2)}:05:41` : '',
+          inspectionEndTime: finished ? endedAt : '',
           committed: finished || past ? '1' : '0',
         })
         n++

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from '../server'
 import { call, login } from '../testing'
+import { modelEntries } from './shipcheck'
 
 let server: DevServer
 
@@ -46,24 +47,23 @@ function body(overrides: Record<string, unknown> = {}) {
     checkTypeName: '开航前检查',
     checkStatus: '0',
     shipCheckRecordEntryVOList: [
-      {
-        checkModelEntryId: '801001',
-        checkModelEntryFatherId: '0',
-        checkRecordType: '0',
-        checkModelDesc: '船舶证书与配员',
-        checkModelSort: 1,
+      // every item of the plan's model answered, the first one failing
+      ...modelEntries('1', '0').map((g) => ({
+        checkModelEntryId: g.id,
+        checkModelEntryFatherId: g.fatherEntryId,
+        checkRecordType: g.entryType,
+        checkModelDesc: g.entryDesc,
+        checkModelSort: g.sort,
         checkModelStatus: null,
-        children: [
-          {
-            checkModelEntryId: '80100101',
-            checkModelEntryFatherId: '801001',
-            checkRecordType: '1',
-            checkModelDesc: '船舶证书齐全且在有效期内',
-            checkModelSort: 1,
-            checkModelStatus: '1',
-          },
-        ],
-      },
+        children: g.children.map((c, i) => ({
+          checkModelEntryId: c.id,
+          checkModelEntryFatherId: c.fatherEntryId,
+          checkRecordType: c.entryType,
+          checkModelDesc: c.entryDesc,
+          checkModelSort: c.sort,
+          checkModelStatus: g.sort === 1 && i === 0 ? '1' : '0',
+        })),
+      })),
       {
         checkModelEntryId: null,
         checkModelEntryFatherId: null,

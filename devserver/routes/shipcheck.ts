@@ -8,6 +8,7 @@ import { DAY, HOUR, MINUTE, formatTime } from '../time'
 import type { DevUser } from '../types'
 import type { Args, RouteModule } from './api'
 import { Refusal, isRecord, text } from './api'
+import { checkItems, planOfCheck } from './shipcheckRules'
 
 export interface ShipRow {
   id: string
@@ -154,8 +155,9 @@ const models: Record<string, { modelId: string; groups: Record<string, Group[]> 
 }
 
 export function modelEntries(modelType: string, checkType: string): ModelEntry[] {
-  const model = models[modelType]
-  const groups = model?.groups[checkType] ?? []
+  // own keys only: a type named "constructor" or "__proto__" is no model
+  const model = Object.hasOwn(models, modelType) ? models[modelType] : undefined
+  const groups = model && Object.hasOwn(model.groups, checkType) ? model.groups[checkType] : []
   return groups.map(([title, items], g) => {
     const groupId = `${model?.modelId ?? '0'}${checkType}${String(g + 1).padStart(2, '0')}`
     return {
@@ -414,6 +416,7 @@ const shipcheck: RouteModule = (api, ctx) => {
     for (const [field, max, label] of TEXT_LIMITS)
       if (text(args[field]).length > max) throw new Refusal(`${label}不能超过${max}个字`)
     if (!Array.isArray(args.shipCheckRecordEntryVOList)) throw new Refusal('检查项不能为空')
+    const plan = planOfCheck(plans, user, args)
     const entries = args.shipCheckRecordEntryVOList.map(entryOf)
     const signatures = entries.filter((e) => e.checkRecordType === '2')
     if (signatures.length !== 1) throw new Refusal('请签名')
@@ -424,6 +427,7 @@ const shipcheck: RouteModule = (api, ctx) => {
       .flatMap((g) => g.children ?? [])
       .filter((item) => item.checkModelStatus !== null)
     if (answered.length === 0) throw new Refusal('检查项不能为空')
+    checkItems(entries, modelEntries(plan.modelType, plan.checkType))
     const status = text(args.checkStatus)
     if (status !== '0' && status !== '1') throw new Refusal('检查结果取值不正确')
     const time = formatTime(ctx.now())
@@ -437,11 +441,11 @@ const shipcheck: RouteModule = (api, ctx) => {
       currentWharfName: text(args.currentWharfName),
       nextWharfName: text(args.nextWharfName),
       memo: text(args.memo),
-      planId: text(args.planId),
-      modelId: text(args.modelId),
-      modelType: text(args.modelType),
-      checkType: text(args.checkType),
-      checkTypeName: text(args.checkTypeName),
+      planId: plan.id,
+      modelId: plan.modelId,
+      modelType: plan.modelType,
+      checkType: plan.checkType,
+      checkTypeName: (ctx.data.dicts.checkType ?? []).find((d) => d.code === plan.checkType)?.value ?? '',
       checkStatus: status,
       checkerId: user.login.id,
       checkerName: user.login.name,

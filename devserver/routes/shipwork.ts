@@ -4,7 +4,8 @@ import { tenantName } from '../seed/org'
 import type { DevContext } from '../context'
 import type { DevUser } from '../types'
 import type { RouteModule } from './api'
-import { Refusal, isRecord, text } from './api'
+import { Refusal, text } from './api'
+import { recordList } from '../bodyShape'
 import { shipOf } from './approve'
 
 export const WORK_TIMES = ['0-4', '4-8', '8-12', '12-16', '16-20', '20-24']
@@ -123,7 +124,7 @@ const coordinate = (v: unknown, min: number, max: number): number | '' => {
 function slotsFrom(list: unknown, names: string[], nextId: () => string): SlotEntry[] {
   if (!Array.isArray(list)) throw new Refusal('作业时段应为列表')
   if (list.length > WORK_TIMES.length) throw new Refusal('作业时段过多')
-  return list.filter(isRecord).map((e, i) => {
+  return recordList(list, '作业时段').map((e, i) => {
     const workTime = text(e.workTime)
     if (!WORK_TIMES.includes(workTime)) throw new Refusal(`作业时段不正确：${workTime}`)
     const type = text(e.workType).trim()
@@ -167,8 +168,8 @@ const shipwork: RouteModule = (api, ctx) => {
     const id = text(args.id)
     if (id && known?.id !== id) throw new Refusal('记录不存在或已被删除')
     const names = (ctx.data.dicts.operation_situation ?? []).map((d) => d.value)
-    const tenantId = text(args.tenantId) || ship.tenantId
-    if (!coversTenant(user, tenantId)) throw new Refusal('无权录入该机构的船舶信息')
+    // the ship's organisation, whatever the body says
+    const tenantId = ship.tenantId
     records.set(ship.id, {
       id: known?.id ?? nextId(),
       tenantId,

@@ -1,19 +1,30 @@
-import { checkPassword } from '../auth'
+import { bearerOf, checkPassword } from '../auth'
+import { BadBody, optionalText } from '../bodyShape'
+import type { DevContext } from '../context'
 import type { RouteModule } from './api'
 import { Refusal, text } from './api'
+
+function endSession(ctx: DevContext, token: string): void {
+  ctx.sessions.end(token)
+  for (const [key, grant] of ctx.gbsTokens) if (grant.session === token) ctx.gbsTokens.delete(key)
+}
 
 const flag = (v: unknown): string => (text(v) === '1' || v === true ? '1' : '0')
 
 const user: RouteModule = (api) => {
   api.get('/user/getLoginUser', ({ user }) => structuredClone(user.login))
 
-  api.post('/user/updateUserAppClientId', ({ user, args }) => {
-    const appClientId = text(args.appClientId)
+  api.post('/user/updateUserAppClientId', ({ user, args, req, ctx }) => {
+    const appClientId = optionalText(args, 'appClientId') ?? ''
+    const type = optionalText(args, 'type') ?? '0'
+    if (type !== '0' && type !== '1') throw new BadBody('type 应为 0 或 1')
     if (text(args.id) !== user.login.id) throw new Refusal('只能登记本人的推送标识')
     user.pushClients = user.pushClients.filter((c) => c.appClientId !== appClientId)
-    if (text(args.type) !== '1' && appClientId) {
+    if (type === '0' && appClientId) {
       user.pushClients.push({ appClientId, deviceType: Number(args.deviceType) === 1 ? 1 : 0 })
     }
+    // the app's sign-out: the session ends here with its video gateway tokens
+    if (type === '1') endSession(ctx, bearerOf(req.headers.authorization) ?? '')
     return null
   })
 

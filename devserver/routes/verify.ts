@@ -1,6 +1,5 @@
 // The verification board: ship counts, the ranking of ships and wharves by unhandled alarms, and
 // today's passengers per voyage.
-import { coveredAreaIds } from '../access'
 import { visibleAlarms } from '../alarms'
 import { applyListQuery } from '../listQuery'
 import { formatDate, formatTime, parseTime, HOUR, MINUTE } from '../time'
@@ -16,21 +15,6 @@ export interface RankingRow {
   areaType: string
   untreatedNum: number
   timeoutNum: number
-}
-
-// Year totals kept by the back end for years whose alarms are archived (area id, open, timed out).
-const archived: Record<string, [string, number, number][]> = {
-  '2024': [
-    ['3001', 27, 19],
-    ['3002', 12, 8],
-    ['3003', 21, 17],
-    ['3004', 9, 9],
-    ['3005', 16, 4],
-    ['3006', 6, 5],
-    ['3101', 14, 11],
-    ['3102', 8, 2],
-    ['3103', 3, 3],
-  ],
 }
 
 function liveRanking(user: DevUser, ctx: DevContext, year: string, args: Args): RankingRow[] {
@@ -61,24 +45,7 @@ function liveRanking(user: DevUser, ctx: DevContext, year: string, args: Args): 
 function ranking(user: DevUser, ctx: DevContext, args: Args): RankingRow[] {
   const year = text(args.alarmYear_equal).trim()
   if (year !== '' && !/^\d{4}$/.test(year)) throw new Refusal('年份格式不正确')
-  const kept = archived[year]
-  let rows: RankingRow[]
-  if (kept) {
-    const covered = new Set(coveredAreaIds(user, ctx.data))
-    rows = kept
-      .filter(([id]) => covered.has(id))
-      .map(([areaId, untreatedNum, timeoutNum]) => {
-        const area = ctx.data.areas.find((a) => a.id === areaId)
-        return {
-          areaId,
-          areaName: area?.name ?? '',
-          areaType: area?.areaType ?? '2',
-          untreatedNum,
-          timeoutNum,
-        }
-      })
-      .filter((r) => text(args.areaType_notequal) === '' || r.areaType !== text(args.areaType_notequal))
-  } else rows = liveRanking(user, ctx, year, args)
+  const rows = liveRanking(user, ctx, year, args)
   // "timeOut" 1 ranks by the timed-out ones first
   const byTimeout = text(args.timeOut) === '1'
   return rows.sort((a, b) =>

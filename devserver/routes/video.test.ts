@@ -28,6 +28,10 @@ beforeAll(async () => {
   server = await buildServer({ settings: { port: 0, gatewayPort: 0 } })
   admin = await login(server, 'admin')
   clerk = await login(server, 'clerk')
+  // the clerk's role covers fewer devices; with the monitoring menu he may watch those
+  server.ctx.data.users
+    .find((u) => u.login.id === '2')!
+    .login.menus.push({ path: '/monitorcenter', name: '视频监控' })
   all = await devices(admin)
   few = await devices(clerk)
 })

@@ -1,5 +1,6 @@
 // Video monitoring: the gateway token, the AI devices with their parameters and channels, the play check.
 import { randomBytes } from 'node:crypto'
+import { bearerOf } from '../auth'
 import { coveredAreaIds } from '../access'
 import { applyListQuery } from '../listQuery'
 import type { DevData } from '../seed'
@@ -32,6 +33,11 @@ const SHIP_VIEWS = ['船首', '船尾', '驾驶台']
 const AREA_VIEWS = ['全景', '入口']
 const RECORDER_VIEWS = ['码头前沿', '1号泊位', '2号泊位', '闸口']
 const stamp = (day: number, n: number) => `2025-0${1 + (day % 9)}-1${n} 09:00:00`
+
+/** Video is for the holders of a monitoring menu only: its token, its channels and its play check. */
+function checkMonitoring(user: DevUser): void {
+  if (!user.login.menus.some((m) => MONITORING_MENUS.includes(m.path))) throw new Refusal('无视频监控权限')
+}
 
 /** Devices the user's role covers, in seed order. */
 function visibleDevices(user: DevUser, data: DevData): AiDevice[] {
@@ -77,8 +83,8 @@ function channelsOf(d: AiDevice, i: number): ChannelRow[] {
 
 const video: RouteModule = (api) => {
   api.post('/liveGBS/getToken', ({ user, ctx, req }) => {
-    if (!user.login.menus.some((m) => MONITORING_MENUS.includes(m.path))) throw new Refusal('无视频监控权限')
-    const session = /^bearer\s+(\S+)$/i.exec(req.headers.authorization?.trim() ?? '')?.[1] ?? ''
+    checkMonitoring(user)
+    const session = bearerOf(req.headers.authorization) ?? ''
     const token = randomBytes(16).toString('hex')
     const streamToken = randomBytes(8).toString('hex')
     // the pair ends with the session that fetched it
@@ -97,23 +103,27 @@ const video: RouteModule = (api) => {
   }
 
   api.post('/aiDeviceParamInfo/list', ({ user, ctx, args }) => {
+    checkMonitoring(user)
     const found = deviceOf(user, ctx.data, args.deviceId_equal)
     return applyListQuery(found ? paramsOf(found.d, found.i) : [], args)
   })
 
   api.post('/aiDeviceMedia/list', ({ user, ctx, args }) => {
+    checkMonitoring(user)
     const found = deviceOf(user, ctx.data, args.deviceId_equal)
     const rows = found && found.d.channelNumberType !== '1' ? channelsOf(found.d, found.i) : []
     return applyListQuery(rows, args)
   })
 
   api.post('/dvrMediaGbConfig/list', ({ user, ctx, args }) => {
+    checkMonitoring(user)
     const found = deviceOf(user, ctx.data, args.aiDeviceId_equal)
     const rows = found && found.d.channelNumberType === '1' ? channelsOf(found.d, found.i) : []
     return applyListQuery(rows, { aiDeviceId_equal: args.aiDeviceId_equal, current: 1, size: -1 })
   })
 
   api.post('/alarmAiDevice/judgeGBPlay', ({ user, ctx, args }) => {
+    checkMonitoring(user)
     const found = deviceOf(user, ctx.data, args.id)
     if (!found) throw new Refusal('设备不存在或无权查看')
     if (found.d.deviceStatus !== 1) throw new Refusal('设备不在线，无法播放')

@@ -24,10 +24,9 @@ drawbox=x=$x+90:y=180:w=12:h=25:color=0xff7a00:t=fill,drawbox=x=$x+92:y=170:w=8:
 drawbox=x=0:y=262:w=640:h=3:color=0x4d7ea6:t=fill,drawbox=x=0:y=285:w=640:h=2:color=0x4d7ea6:t=fill"
 }
 
-mark() {
-  label=$(printf '%s' "$1" | sed 's/:/\\\\:/g')
-  echo "drawtext=fontfile=$FONT:text='$label':x=12:y=12:fontsize=18:fontcolor=white:box=1:boxcolor=black@0.45:boxborderw=6,\
-drawtext=fontfile=$FONT:text='Quaylon AI 取证':x=w-tw-12:y=h-th-12:fontsize=16:fontcolor=white@0.8"
+# the clip serves every camera's live and recorded video, so it names none
+brand() {
+  echo "drawtext=fontfile=$FONT:text='Quaylon AI 取证':x=w-tw-12:y=h-th-12:fontsize=16:fontcolor=white@0.8"
 }
 
 n=1
@@ -48,7 +47,7 @@ drawbox=x=226:y=0:w=5:h=40:color=0x444444:t=fill,drawbox=x=90:y=80:w=12:h=25:col
 drawbox=x=92:y=70:w=8:h=9:color=0xf0c8a0:t=fill"
 ffmpeg -loglevel error -y -f lavfi -i "color=c=black:s=$SIZE:r=15:d=5,$sea" \
   -f lavfi -i "color=c=0x00ff00:s=300x170:r=15:d=5,$ship,colorkey=0x00ff00:0.2" \
-  -filter_complex "[0][1]overlay=x='150+t*16':y=100,$(mark '定海一号码头-AI摄像机1号')" \
+  -filter_complex "[0][1]overlay=x='150+t*16':y=100,$(brand)" \
   -c:v libx264 -preset veryslow -crf 32 -g 30 -pix_fmt yuv420p -movflags +faststart -an clip.mp4
 
 # a short HLS stream for the video gateway stand-in

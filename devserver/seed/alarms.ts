@@ -1,5 +1,5 @@
 import type { AiDevice, AlarmRecord, Area, ProofItem, TrackPoint } from '../types'
-import { DAY, HOUR, MINUTE, formatTime } from '../time'
+import { DAY, HOUR, MINUTE, formatTime, parseTime } from '../time'
 import { alarmKinds, alarmLevels, clip, pictures, type AlarmKind } from './alarmTypes'
 import { tenantName } from './org'
 import { pick, seededRandom } from './random'
@@ -212,6 +212,47 @@ export function buildAlarm(d: AlarmDraft, now: number): { alarm: AlarmRecord; tr
   return { alarm, track }
 }
 
+// Alarms of 2024 that were never closed (and a few that were), the year the verification board ranks:
+// area id, time in the back end's zone, state.
+const ARCHIVE_2024: [areaId: string, time: string, state: number][] = [
+  ['3001', '2024-03-14 09:26:11', 0],
+  ['3001', '2024-06-02 15:40:37', 1],
+  ['3001', '2024-08-19 07:12:05', 1],
+  ['3001', '2024-09-23 18:05:49', 2],
+  ['3003', '2024-05-07 11:33:20', 0],
+  ['3003', '2024-10-28 20:47:02', 1],
+  ['3101', '2024-04-16 13:02:44', 0],
+  ['3101', '2024-11-30 08:58:16', 1],
+  ['3005', '2024-07-09 16:21:38', 1],
+  ['3005', '2024-07-21 10:14:55', 3],
+  ['3002', '2024-12-05 14:36:09', 0],
+  ['3004', '2024-02-26 06:49:30', 4],
+  ['3201', '2024-09-11 22:03:17', 0],
+]
+
+function archivedAlarms(areas: Area[], devices: AiDevice[], now: number): AlarmRecord[] {
+  const rand = seededRandom(20241231)
+  return ARCHIVE_2024.flatMap(([areaId, time, state], i) => {
+    const area = areas.find((a) => a.id === areaId)
+    const kinds = area ? kindsFor(area) : []
+    if (!area || kinds.length === 0) return []
+    const { alarm } = buildAlarm(
+      {
+        id: String(9901 + i),
+        time: parseTime(time),
+        area,
+        device: devices.find((dv) => dv.areaId === area.id),
+        kind: kinds[i % kinds.length],
+        level: String(1 + (i % 4)),
+        state,
+        rand,
+      },
+      now,
+    )
+    return [alarm]
+  })
+}
+
 export function seedAlarms(
   areas: Area[],
   devices: AiDevice[],
@@ -243,5 +284,7 @@ export function seedAlarms(
     alarms.push(alarm)
     tracks.push(...track)
   }
+  // the oldest last, as the list orders them
+  alarms.push(...archivedAlarms(areas, devices, now).reverse())
   return { alarms, tracks }
 }

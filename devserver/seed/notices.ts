@@ -1,5 +1,5 @@
 import type { AlarmRecord, NoticeRecord } from '../types'
-import { HOUR, MINUTE, formatTime } from '../time'
+import { DAY, HOUR, MINUTE, formatTime, parseTime } from '../time'
 import { seededRandom } from './random'
 
 export const noticeTypes: Record<string, string> = {
@@ -21,9 +21,8 @@ const shipStates = [
   '恢复航行，航速 9.6 节',
 ]
 
-function text(type: string, i: number, alarms: AlarmRecord[]): { desc: string; alarmId: string } {
+function text(type: string, i: number, alarm: AlarmRecord): { desc: string; alarmId: string } {
   const ship = ships[i % ships.length]
-  const alarm = alarms[i % alarms.length]
   switch (type) {
     case '1':
       return { desc: `船舶“${ship}”${shipStates[i % shipStates.length]}。`, alarmId: '' }
@@ -59,21 +58,53 @@ function text(type: string, i: number, alarms: AlarmRecord[]): { desc: string; a
   }
 }
 
+/** When a notice about an alarm went out: never before the alarm it names. */
+function alarmNoticeTime(
+  type: string,
+  alarm: AlarmRecord,
+  repeat: number,
+  rand: () => number,
+  now: number,
+): number {
+  const raised = parseTime(alarm.alarmTime)
+  // the new-alarm notice follows the alarm within minutes
+  if (type === '2') return Math.min(raised + (1 + rand() * 4) * MINUTE, now)
+  // the overdue reminder once the two hours to confirm have run out, and daily after that
+  const due = raised + OVERDUE_AFTER
+  const t = due + repeat * DAY
+  return t <= now ? t : due + rand() * (now - due)
+}
+
+const OVERDUE_AFTER = 2 * HOUR
+
 export function seedNotices(alarms: AlarmRecord[], now: number): NoticeRecord[] {
   const rand = seededRandom(8808)
   const out: NoticeRecord[] = []
+  // the overdue reminders are about alarms still open past their time limit
+  const overdue = alarms.filter(
+    (a) =>
+      a.isDeal === 0 &&
+      (a.isConfirmTimeOut === 1 || a.isDealTimeOut === 1) &&
+      now - parseTime(a.alarmTime) > OVERDUE_AFTER,
+  )
   let id = 60001
   for (const type of Object.keys(noticeTypes)) {
     const count = 22 + Number(type) * 2
     for (let i = 0; i < count; i++) {
       const t = now - 20 * MINUTE - i * (6 + rand() * 10) * HOUR - Number(type) * 7 * MINUTE
-      const { desc, alarmId } = text(type, i, alarms)
+      const alarm =
+        type === '8' && overdue.length > 0 ? overdue[i % overdue.length] : alarms[i % alarms.length]
+      const at =
+        type === '2' || type === '8'
+          ? alarmNoticeTime(type, alarm, Math.floor(i / Math.max(1, overdue.length)), rand, now)
+          : t
+      const { desc, alarmId } = text(type, i, alarm)
       out.push({
         id: String(id++),
         noticeType: type,
-        noticeTime: formatTime(Math.floor(t / 1000) * 1000),
+        noticeTime: formatTime(Math.floor(at / 1000) * 1000),
         noticeDesc: desc,
-        tenantId: alarms[i % alarms.length].tenantId,
+        tenantId: alarm.tenantId,
         alarmId,
         readBy: i < 2 + (Number(type) % 4) ? [] : ['1', '2'],
         deletedBy: [],
