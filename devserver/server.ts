@@ -18,9 +18,18 @@ import { registerDev } from './dev'
 import { PushRelay } from './push'
 import { setTimeZone } from './time'
 
+/**
+ * The largest record the app makes: a check-in with two 15 s phone videos (about 28 MB each, 37.4 MB
+ * as Base64) and three 4 MB photos (5.7 MB as Base64 each), 92 MB as JSON; with room to spare.
+ */
+export const BODY_LIMIT = 128 * 1024 * 1024
+
 class BadJson extends Error {
   readonly statusCode = 400
 }
+
+const droppedReplies = new WeakSet<object>()
+const dropReplyOf = (reply: object) => void droppedReplies.add(reply)
 
 export interface BuildOptions {
   settings?: Partial<DevSettings>
@@ -77,7 +86,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     onReset: (fn) => void resetters.push(fn),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   allowLocalOrigins(app)
 
   // an empty JSON body counts as {}; anything unreadable is refused clearly
@@ -106,8 +115,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return
     if (ctx.faults.delayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.delayMs))
+    if (ctx.faults.takeDrop(req.url)) dropReplyOf(reply)
     const rule = ctx.faults.take(req.url)
     if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
+  })
+  // a call marked above is carried out, and its reply is lost on the way back
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (droppedReplies.has(reply)) req.raw.socket.destroy()
+    return payload
   })
 
   registerMedia(app, ctx)
