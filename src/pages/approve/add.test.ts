@@ -16,10 +16,18 @@ function harness(save: () => Promise<unknown> = () => Promise.resolve(null)) {
   // the applications as the back end holds them
   const listed: WorkRequisition[] = []
   const file = (b: NewWorkRequisition) =>
-    void listed.unshift({ ...b, id: String(8200 + listed.length), shipName: b.shipName ?? '', shipType: '' })
+    void listed.unshift({
+      ...b,
+      id: String(8200 + listed.length),
+      shipName: b.shipName ?? '',
+      shipType: '',
+      approvalStatus: '0',
+    })
   const api = {
     shipInfoList: vi.fn((_: ListQuery) => Promise.resolve({ records: [SHIP] })),
-    getApproveList: vi.fn((_: ListQuery) => Promise.resolve({ records: [...listed] })),
+    getApproveList: vi.fn((_: ListQuery) =>
+      Promise.resolve({ records: [...listed], total: listed.length, current: 1, pages: 1 }),
+    ),
     approveSave: vi.fn((b: NewWorkRequisition) => {
       sent.push(b)
       return save()

@@ -63,7 +63,11 @@ function setup(checkType = '0') {
   const listed: ShipCheckRecord[] = []
   /** The back end keeps the check, whatever becomes of its reply. */
   const file = (body: ShipCheckRecordSave) =>
-    void listed.unshift({ ...body, id: String(100001 + listed.length), checkerId: '1' })
+    void listed.unshift({
+      ...(body as unknown as ShipCheckRecord),
+      id: String(100001 + listed.length),
+      checkerId: '1',
+    })
   const page = useCheckPage({
     api: api as unknown as CheckPageDeps['api'],
     shell: {
