@@ -95,7 +95,7 @@ describe('fault switches', () => {
         headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       })
-    await expect(save()).rejects.toThrow()
+    await expect(save().then((r) => r.text())).rejects.toThrow()
     expect((await save()).status).toBe(200)
     const list = await call<{ records: { pursueReason: string }[] }>(
       server,

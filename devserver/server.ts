@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { Duplex } from 'node:stream'
+import { Readable, type Duplex } from 'node:stream'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { loadSettings, type DevSettings } from './config'
 import { Sessions } from './auth'
@@ -119,10 +119,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     const rule = ctx.faults.take(req.url)
     if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
   })
-  // a call marked above is carried out, and its reply is lost on the way back
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (droppedReplies.has(reply)) req.raw.socket.destroy()
-    return payload
+  // A call marked above is carried out and its reply is cut off on the way back: the first bytes
+  // go out, then the connection breaks, so the client cannot take it for an idle one and retry.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!droppedReplies.has(reply)) return payload
+    const cut = new Readable({ read() {} })
+    cut.push(String(payload).slice(0, 1))
+    setTimeout(() => cut.destroy(new Error('reply dropped')), 20)
+    return cut
   })
 
   registerMedia(app, ctx)
