@@ -265,7 +265,10 @@ describe('patrol queue: sending', () => {
     const out = await q.send('u', save)
     expect(out).toMatchObject({ failed: true, refused: 0, sent: 0 })
     expect(save).toHaveBeenCalledTimes(1)
-    expect((await q.read('u')).map((r) => r.refusal)).toEqual([undefined, undefined])
+    expect((await q.read('u')).map((r) => [r.refusal, r.failure])).toEqual([
+      [undefined, '登录已过期，请重新登录'],
+      [undefined, '登录已过期，请重新登录'],
+    ])
   })
 
   it('an empty queue sends nothing', async () => {

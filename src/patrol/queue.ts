@@ -60,6 +60,8 @@ function packBodies(items: Item[], budget = BODY_BUDGET): Item[][] {
 
 /** The failure as a waiting card shows it, and whether the back end answered at all. */
 export function failureOf(err: unknown): { text: string; answered: boolean } {
+  // a message that says nothing about the records, such as a sign-in that ended
+  if (typeof err === 'string') return { text: err || '未能提交', answered: false }
   const e = (typeof err === 'object' && err !== null ? err : {}) as {
     code?: unknown
     response?: { status?: unknown; data?: unknown }
