@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { buildServer, type DevServer } from './server'
+import { API_PREFIX } from './routes/api'
 import { call, login } from './testing'
 
 let server: DevServer
@@ -77,6 +78,33 @@ describe('fault switches', () => {
     await post('/dev/faults', { failNext: { count: 1, code: 500, path: '/alarm/listForApp' } })
     expect((await call(server, 'POST', '/noticeOp/unReadCount', {}, token)).code).toBe(200)
     expect((await call(server, 'POST', '/alarm/listForApp', {}, token)).code).toBe(500)
+  })
+
+  it('carry out a call whose reply is then lost, once', async () => {
+    const token = await login(server)
+    await post('/dev/faults', { dropReply: { count: 1, path: '/workRequisition/save' } })
+    const body = {
+      shipId: '3005',
+      pursueReason: '回复丢失',
+      jobBeginTime: '2026-03-02 00:00:00',
+      jobEndTime: '2026-03-02 23:59:59',
+    }
+    const save = () =>
+      fetch(`${origin}${API_PREFIX}/workRequisition/save`, {
+        method: 'POST',
+        headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    await expect(save().then((r) => r.text())).rejects.toThrow()
+    expect((await save()).status).toBe(200)
+    const list = await call<{ records: { pursueReason: string }[] }>(
+      server,
+      'POST',
+      '/workRequisition/list',
+      { size: -1 },
+      token,
+    )
+    expect(list.data.records.filter((r) => r.pursueReason === '回复丢失')).toHaveLength(2)
   })
 
   it('end every session on demand', async () => {

@@ -93,7 +93,11 @@ export function registerDev(app: FastifyInstance, ctx: DevContext, relay: PushRe
         path: optionalText(f.path),
       })
     }
-    return { ok: true, delayMs: ctx.faults.delayMs, pending: ctx.faults.rules }
+    if (b.dropReply !== undefined) {
+      const d = bodyOf(b.dropReply)
+      ctx.faults.dropReply({ count: Number(d.count ?? 1), path: optionalText(d.path) })
+    }
+    return { ok: true, delayMs: ctx.faults.delayMs, pending: ctx.faults.rules, drops: ctx.faults.drops }
   })
 
   app.post('/dev/broker', async (req) => {

@@ -11,9 +11,31 @@ export interface FailRule {
   path: string
 }
 
+/** Calls that are carried out but whose reply never comes back. */
+export interface DropRule {
+  remaining: number
+  path: string
+}
+
 export class Faults {
   delayMs = 0
   rules: FailRule[] = []
+  drops: DropRule[] = []
+
+  dropReply(rule: { count?: number; path?: string }): DropRule {
+    const r = { remaining: Math.max(1, Math.floor(rule.count ?? 1)), path: rule.path ?? '' }
+    this.drops.push(r)
+    return r
+  }
+
+  /** Whether this call's reply is to be lost, consuming one of the rule's calls. */
+  takeDrop(url: string): boolean {
+    const r = this.drops.find((x) => x.remaining > 0 && url.includes(x.path))
+    if (!r) return false
+    r.remaining -= 1
+    this.drops = this.drops.filter((x) => x.remaining > 0)
+    return true
+  }
 
   failNext(rule: Partial<FailRule> & { count?: number }): FailRule {
     const status = rule.status ?? 200
@@ -40,5 +62,6 @@ export class Faults {
   clear(): void {
     this.delayMs = 0
     this.rules = []
+    this.drops = []
   }
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import type { Duplex } from 'node:stream'
+import { Readable, type Duplex } from 'node:stream'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { loadSettings, type DevSettings } from './config'
 import { Sessions } from './auth'
@@ -19,6 +19,12 @@ import { PushRelay } from './push'
 import { setTimeZone } from './time'
 import { MAX_BODY_DEPTH, jsonDepth } from './bodyShape'
 
+/**
+ * The largest record the app makes: a check-in with two 15 s phone videos (about 28 MB each, 37.4 MB
+ * as Base64) and three 4 MB photos (5.7 MB as Base64 each), 92 MB as JSON; with room to spare.
+ */
+export const BODY_LIMIT = 128 * 1024 * 1024
+
 class BadJson extends Error {
   readonly statusCode = 400
 }
@@ -26,6 +32,9 @@ class BadJson extends Error {
 class TooDeep extends Error {
   readonly statusCode = 400
 }
+
+const droppedReplies = new WeakSet<object>()
+const dropReplyOf = (reply: object) => void droppedReplies.add(reply)
 
 export interface BuildOptions {
   settings?: Partial<DevSettings>
@@ -83,7 +92,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     onReset: (fn) => void resetters.push(fn),
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
   allowLocalOrigins(app)
 
   // an empty JSON body counts as {}; anything unreadable is refused clearly
@@ -115,8 +124,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith('/api/') || req.method === 'OPTIONS') return
     if (ctx.faults.delayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.delayMs))
+    if (ctx.faults.takeDrop(req.url)) dropReplyOf(reply)
     const rule = ctx.faults.take(req.url)
     if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
+  })
+  // A call marked above is carried out and its reply is cut off on the way back: the first bytes
+  // go out, then the connection breaks, so the client cannot take it for an idle one and retry.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!droppedReplies.has(reply)) return payload
+    const cut = new Readable({ read() {} })
+    cut.push(String(payload).slice(0, 1))
+    setTimeout(() => cut.destroy(new Error('reply dropped')), 20)
+    return cut
   })
 
   registerMedia(app, ctx)

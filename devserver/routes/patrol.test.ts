@@ -122,10 +122,67 @@ describe('patrol check-in endpoints', () => {
       server,
       'POST',
       '/patrolRecord/save',
-      [record(e, pts[0].id, { picList: [{ ...m, isDeleted: 1 }] })],
+      [
+        record(e, pts[0].id, {
+          picList: [{ ...m, isDeleted: 1 }],
+          recordTime: formatDate(server.ctx.now()) + ' 09:05:00',
+        }),
+      ],
       admin,
     )
     expect(await detailsOf()).toEqual([])
+  })
+
+  describe('a check-in sent again', () => {
+    const mediaOf = async (e: PlanEntryRow, pointId: string) =>
+      (
+        await call<{ patrolLinePointList: PatrolPointRow[] }>(
+          server,
+          'POST',
+          '/patrolRecord/details',
+          { ...q(e), pointId },
+          admin,
+        )
+      ).data.patrolLinePointList[0].urlAddrList
+
+    it.each([
+      ['in a later body', (a: object) => [[a], [a]]],
+      ['twice in one body', (a: object) => [[a, a]]],
+      ['in a later body with a new check-in', (a: object, b: object) => [[a], [a, b]]],
+    ])('%s is answered as done and kept once', async (_n, bodies) => {
+      const e = await dueEntry()
+      const [p1, p2] = [`${e.id}-pt1`, `${e.id}-pt2`]
+      for (const body of bodies(record(e, p1), record(e, p2)))
+        expect((await call(server, 'POST', '/patrolRecord/save', body, admin)).code).toBe(200)
+      expect(await mediaOf(e, p1)).toHaveLength(1)
+    })
+
+    it('is a new check-in when its moment differs, or when another user sends it', async () => {
+      const e = await dueEntry()
+      const p1 = `${e.id}-pt1`
+      await call(server, 'POST', '/patrolRecord/save', [record(e, p1)], admin)
+      const later = record(e, p1, { recordTime: formatDate(server.ctx.now()) + ' 09:05:00' })
+      await call(server, 'POST', '/patrolRecord/save', [later], admin)
+      expect(await mediaOf(e, p1)).toHaveLength(2)
+      // not the clerk's entry: refused, not taken for a repeat
+      expect((await call(server, 'POST', '/patrolRecord/save', [record(e, p1)], clerk)).code).not.toBe(200)
+    })
+  })
+
+  it('takes a check-in with two 15 s phone videos and three phone photos in one body', async () => {
+    const e = await dueEntry()
+    const video = 'V'.repeat(37_400_000)
+    const photo = 'P'.repeat(5_700_000)
+    const item = (proofType: number, proofAddr: string) => ({ opType: 1, proofType, proofAddr })
+    const picList = [item(1, video), item(1, video), item(0, photo), item(0, photo), item(0, photo)]
+    const res = await call(
+      server,
+      'POST',
+      '/patrolRecord/save',
+      [record(e, `${e.id}-pt1`, { picList })],
+      admin,
+    )
+    expect(res.code).toBe(200)
   })
 
   it("refuses another user's plan entry", async () => {

@@ -168,6 +168,29 @@ function pointsOf(ctx: DevContext): (row: PlanEntryRow) => PatrolPointRow[] {
 }
 const store = new WeakMap<DevContext, Map<string, PatrolPointRow[]>>()
 
+/**
+ * The check-ins already applied, by what identifies one: its plan entry, point and moment. A repeat
+ * (a phone that never heard the answer sends it again) is answered as done and not applied twice.
+ */
+function appliedCheckIns(ctx: DevContext): Set<string> {
+  let seen = applied.get(ctx)
+  if (!seen) {
+    const fresh = new Set<string>()
+    applied.set(ctx, fresh)
+    ctx.onReset(() => fresh.clear())
+    seen = fresh
+  }
+  return seen
+}
+const applied = new WeakMap<DevContext, Set<string>>()
+
+/** The identity of a check-in; null for one without a moment, which cannot be told from another. */
+export function checkInKey(userId: string, rec: Args): string | null {
+  const time = text(rec.recordTime)
+  if (!time) return null
+  return JSON.stringify([userId, text(rec.planEntryId), text(rec.pointId), time])
+}
+
 function entryOf(ctx: DevContext, userId: string, args: Args): PlanEntryRow {
   const row = source.rows(ctx).find((r) => r.id === text(args.planEntryId) && r.userId === userId)
   if (!row) throw new Refusal('巡检计划不存在')
@@ -214,14 +237,24 @@ const patrol: RouteModule = (api, ctx) => {
     if (!Array.isArray(body) || body.length === 0) throw new Refusal('提交内容不能为空')
     const records = body.filter(isRecord)
     if (records.length !== body.length) throw new Refusal('提交内容格式错误')
+    const seen = appliedCheckIns(ctx)
+    const keys = records.map((rec) => checkInKey(user.auth.userId, rec))
+    const fresh = records.filter((_, i) => {
+      const k = keys[i]
+      return k === null || (!seen.has(k) && keys.indexOf(k) === i)
+    })
     // All or nothing: check every record before any is applied.
-    const placed = records.map((rec) => {
+    const placed = fresh.map((rec) => {
       const row = entryOf(ctx, user.auth.userId, rec)
       const points = structuredClone(pointsOf(ctx)(row))
       applyCheckIn(structuredClone(row), points, rec, ctx.now())
       return { rec, row }
     })
-    for (const { rec, row } of placed) applyCheckIn(row, pointsOf(ctx)(row), rec, ctx.now())
+    for (const { rec, row } of placed) {
+      applyCheckIn(row, pointsOf(ctx)(row), rec, ctx.now())
+      const k = checkInKey(user.auth.userId, rec)
+      if (k !== null) seen.add(k)
+    }
     return null
   })
 }

@@ -6,6 +6,8 @@ import type { PatrolCheckInRecord } from '@/http/types'
 import { memoryBlobStore, type BlobStore } from '@/platform/files'
 import { ExpiringStorage, type TextStorage } from '@/utils/storage'
 import {
+  BODY_BUDGET,
+  bodyBytes,
   createPatrolQueue,
   QUEUE_KEY,
   resendBody,
@@ -263,7 +265,10 @@ describe('patrol queue: sending', () => {
     const out = await q.send('u', save)
     expect(out).toMatchObject({ failed: true, refused: 0, sent: 0 })
     expect(save).toHaveBeenCalledTimes(1)
-    expect((await q.read('u')).map((r) => r.refusal)).toEqual([undefined, undefined])
+    expect((await q.read('u')).map((r) => [r.refusal, r.failure])).toEqual([
+      [undefined, '登录已过期，请重新登录'],
+      [undefined, '登录已过期，请重新登录'],
+    ])
   })
 
   it('an empty queue sends nothing', async () => {
@@ -348,6 +353,99 @@ describe('patrol queue: media and storage', () => {
     await q.send('u', be.save, { record: rec('a', 1, { recordTime: '2026-03-10 09:00:00' }) })
     expect(onDisk()?.map((r) => r.recordTime)).toEqual(['2026-03-10 09:00:00'])
     expect(media.data.size).toBe(0)
+  })
+})
+
+describe('patrol queue: bodies that fit, and records that wait', () => {
+  // Phone media as Base64: a 4 MB photo, and a video too big for any body of several records.
+  const photo = (n: number) => 'P'.repeat(n)
+  const withMedia = (onlyId: string, pointId: number, chars: number) =>
+    rec(onlyId, pointId, { owner: 'u', picList: [{ opType: 1, proofType: 0, proofAddr: photo(chars) }] })
+  const TOO_LARGE = { response: { status: 413, data: { code: 413, msg: '请求体过大' } } }
+
+  /** A back end that answers 413 to a body over `limit` bytes, and takes anything else. */
+  function limited(limit: number) {
+    const be = backEnd()
+    const inner = be.save
+    return {
+      ...be,
+      save: (body: PatrolCheckInRecord[]) => {
+        if (bodyBytes(body) > limit) {
+          be.bodies.push(body)
+          return Promise.reject(TOO_LARGE)
+        }
+        return inner(body)
+      },
+    }
+  }
+  const names = (bodies: PatrolCheckInRecord[][]) =>
+    bodies.map((b) => b.map((r) => `${r.onlyId}/${r.pointId}`))
+
+  it('sends big records alone and small ones together, each once, with the next check-in', async () => {
+    const PHOTO_4MB = 5_600_000
+    const VIDEO_10S = 25_000_000
+    const { q, onDisk } = setup([
+      withMedia('a', 1, PHOTO_4MB),
+      withMedia('a', 2, PHOTO_4MB),
+      withMedia('a', 3, VIDEO_10S),
+      rec('a', 4, { owner: 'u' }),
+    ])
+    const be = limited(40 * 1024 * 1024)
+    const out = await q.send('u', be.save, { record: rec('a', 5, { endOrContinue: '0', recordType: 0 }) })
+    expect(names(be.bodies)).toEqual([['a/1'], ['a/2'], ['a/3'], ['a/4', 'a/5']])
+    for (const b of be.bodies) if (b.length > 1) expect(bodyBytes(b)).toBeLessThanOrEqual(BODY_BUDGET)
+    expect(be.taken).toEqual(['a/1', 'a/2', 'a/3', 'a/4', 'a/5'])
+    expect(out).toMatchObject({ record: 'sent', sent: 4, failed: false })
+    expect(onDisk()).toBeNull()
+  })
+
+  it('a record the back end cannot take waits with why; the others are delivered past it', async () => {
+    const { q, onDisk } = setup([withMedia('a', 1, 2_000_000), rec('a', 2, { owner: 'u' })])
+    const be = limited(1_000_000)
+    const out = await q.send('u', be.save, { record: rec('a', 3, { endOrContinue: '1', recordType: 0 }) })
+    expect(names(be.bodies)).toEqual([['a/1', 'a/2', 'a/3'], ['a/1'], ['a/2'], ['a/3']])
+    expect(be.taken).toEqual(['a/2', 'a/3'])
+    expect(out).toMatchObject({ record: 'sent', sent: 1, failed: true })
+    expect(onDisk()?.map((r) => [r.pointId, r.failure, r.refusal])).toEqual([
+      [1, '请求体过大（HTTP 413）', undefined],
+    ])
+  })
+
+  it.each([
+    ['no reply', new Error('Network Error'), '网络异常，未能提交'],
+    [
+      'a time-out',
+      Object.assign(new Error('timeout of 60000ms exceeded'), { code: 'ECONNABORTED' }),
+      '提交超时',
+    ],
+  ])('after %s the send stops and every record waits with that reason', async (_n, err, why) => {
+    const { q, onDisk } = setup([
+      rec('a', 1, { owner: 'u' }),
+      rec('b', 1, { owner: 'u', refusal: '巡检计划不存在' }),
+    ])
+    const save = vi.fn(() => Promise.reject(err))
+    const out = await q.send('u', save, { record: rec('a', 2, { endOrContinue: '1', recordType: 0 }) })
+    expect(save).toHaveBeenCalledTimes(1)
+    expect(out).toMatchObject({ record: 'failed', failed: true })
+    expect(onDisk()?.map((r) => [r.pointId, r.failure, r.refusal])).toEqual([
+      [1, why, undefined],
+      [1, undefined, '巡检计划不存在'],
+      [2, why, undefined],
+    ])
+  })
+
+  it('a queue stored with a lifetime that ran out eight days ago keeps its records, and is kept with none', async () => {
+    const disk = memory()
+    const old = rec('a', 1, { owner: 'u', recordTime: '2026-03-02 08:00:00', failure: '提交超时' })
+    const lapsed = Date.now() - 86_400_000
+    disk.data.set('INSPECTLISTWAIT', JSON.stringify({ value: JSON.stringify([old]), expire: lapsed }))
+    const q = createPatrolQueue(new ExpiringStorage(disk), memoryBlobStore(), () => true)
+    expect(await q.read('u')).toEqual([old])
+    expect(disk.data.has('INSPECTLISTWAIT')).toBe(true)
+    await q.send('u', () => Promise.reject(new Error('Network Error')), { record: rec('a', 2) })
+    const entry = JSON.parse(disk.data.get('INSPECTLISTWAIT') ?? '{}') as { value: string; expire: unknown }
+    expect(entry.expire).toBeNull()
+    expect((JSON.parse(entry.value) as QueuedRecord[]).map((r) => r.pointId)).toEqual([1, 2])
   })
 })
 

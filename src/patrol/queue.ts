@@ -17,6 +17,79 @@ export interface QueuedRecord extends PatrolCheckInRecord {
   owner?: string
   /** Why the back end refused this very record; it then waits for the user to send it again. */
   refusal?: string
+  /** Why its last send failed on the way (no reply, a time-out, an HTTP error). */
+  failure?: string
+}
+
+/**
+ * A body of several records stays within this many bytes, well inside what the back end takes; a
+ * record bigger than that (a phone video) goes on its own.
+ */
+export const BODY_BUDGET = 6 * 1024 * 1024
+
+interface Item {
+  key: string
+  rec: PatrolCheckInRecord
+}
+
+/** UTF-8 bytes of the record's JSON; Base64 and digits are one byte a character. */
+export function bodyBytes(rec: unknown): number {
+  const json = JSON.stringify(rec)
+  let wide = 0
+  for (let i = 0; i < json.length; i++) if (json.charCodeAt(i) > 0x7f) wide += 2
+  return json.length + wide
+}
+
+/** Records in order, in bodies that keep within the budget. */
+function packBodies(items: Item[], budget = BODY_BUDGET): Item[][] {
+  const bodies: Item[][] = []
+  let size = 0
+  for (const item of items) {
+    const n = bodyBytes(item.rec) + 1
+    const last = bodies.at(-1)
+    if (last && size + n <= budget) {
+      last.push(item)
+      size += n
+    } else {
+      bodies.push([item])
+      size = n + 2
+    }
+  }
+  return bodies
+}
+
+/** The failure as a waiting card shows it, and whether the back end answered at all. */
+export function failureOf(err: unknown): { text: string; answered: boolean } {
+  // a message that says nothing about the records, such as a sign-in that ended
+  if (typeof err === 'string') return { text: err || '未能提交', answered: false }
+  const e = (typeof err === 'object' && err !== null ? err : {}) as {
+    code?: unknown
+    response?: { status?: unknown; data?: unknown }
+  }
+  const status = Number(e.response?.status)
+  if (Number.isInteger(status) && status > 0) {
+    const data = e.response?.data
+    const msg =
+      typeof data === 'object' && data !== null && typeof (data as { msg?: unknown }).msg === 'string'
+        ? (data as { msg: string }).msg
+        : ''
+    return { text: `${msg || '服务异常'}（HTTP ${status}）`, answered: true }
+  }
+  if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return { text: '提交超时', answered: false }
+  return { text: '网络异常，未能提交', answered: false }
+}
+
+/** The record with this send's reason for keeping it; a refusal replaces a failure and back. */
+function marked(r: QueuedRecord, refusal: string | undefined, failure: string | undefined): QueuedRecord {
+  const out: QueuedRecord = { ...r }
+  if (refusal) {
+    out.refusal = refusal
+    delete out.failure
+  } else if (failure) {
+    out.failure = failure
+    delete out.refusal
+  }
+  return out
 }
 
 /** A media item as stored: the Base64 of a phone item may sit in the blob store under `mediaRef`. */
@@ -47,6 +120,7 @@ function wire(r: QueuedRecord): PatrolCheckInRecord {
   const out: QueuedRecord = { ...r, picList: r.picList.map(plainItem) }
   delete out.owner
   delete out.refusal
+  delete out.failure
   return out
 }
 
@@ -114,7 +188,8 @@ export function createPatrolQueue(
   }
 
   function stored(): QueuedRecord[] {
-    const text = store.get<unknown>(QUEUE_KEY)
+    // Read whatever its stored lifetime: entries of older versions carry one.
+    const text = store.peek<unknown>(QUEUE_KEY)
     if (typeof text !== 'string') return []
     try {
       const v: unknown = JSON.parse(text)
@@ -162,7 +237,8 @@ export function createPatrolQueue(
       await Promise.all(puts.map(([ref]) => media.delete(ref).catch(() => undefined)))
       return false
     }
-    const ok = out.length === 0 ? (store.remove(QUEUE_KEY), true) : store.set(QUEUE_KEY, JSON.stringify(out))
+    const ok =
+      out.length === 0 ? (store.remove(QUEUE_KEY), true) : store.set(QUEUE_KEY, JSON.stringify(out), null)
     if (!ok) {
       logger.error('patrol queue not stored')
       await Promise.all(puts.map(([ref]) => media.delete(ref).catch(() => undefined)))
@@ -175,8 +251,8 @@ export function createPatrolQueue(
   }
 
   /** The record as it is queued after a failed save. */
-  function queuedForm(record: PatrolCheckInRecord, owner: string, refusal?: string): QueuedRecord {
-    return { ...record, recordType: 1, endOrContinue: 1, owner, ...(refusal ? { refusal } : {}) }
+  function queuedForm(record: PatrolCheckInRecord, owner: string): QueuedRecord {
+    return { ...record, recordType: 1, endOrContinue: 1, owner }
   }
 
   async function sendNow(
@@ -198,51 +274,54 @@ export function createPatrolQueue(
     const superseded = (r: QueuedRecord) => record !== undefined && sameId(r.pointId, record.pointId)
     const due = mine.filter((r) => !superseded(r) && (o.retryRefused || !r.refusal))
     const loaded = await Promise.all(due.map(hydrate))
-    const shape = (rs: QueuedRecord[]) => (record ? rs.map(wire) : resendBody(rs.map(wire)))
+
+    const NEW = 'new'
+    const items: Item[] = [
+      ...loaded.map((r) => ({ key: identity(r), rec: wire(r) })),
+      ...(record ? [{ key: NEW, rec: record }] : []),
+    ]
+    const bodyOf = (group: Item[]): PatrolCheckInRecord[] => {
+      const queued = group.filter((i) => i.key !== NEW).map((i) => i.rec)
+      const fresh = group.filter((i) => i.key === NEW).map((i) => i.rec)
+      return [...(record ? queued : resendBody(queued)), ...fresh]
+    }
 
     const delivered = new Set<string>()
     const refusals = new Map<string, string>()
-    let recordReason: string | undefined
-    if (loaded.length > 0 || record) {
-      const body = [...shape(loaded), ...(record ? [record] : [])]
+    const failures = new Map<string, string>()
+    const work = packBodies(items)
+    while (work.length > 0) {
+      const group = work.shift() as Item[]
       try {
-        await save(body)
-        for (const r of loaded) delivered.add(identity(r))
-        if (record) outcome.record = 'sent'
+        await save(bodyOf(group))
+        for (const i of group) delivered.add(i.key)
+        continue
       } catch (err) {
         const reason = refusalOf(err)
-        if (reason === null) outcome.failed = true
-        else if (body.length === 1) {
-          if (record) recordReason = reason
-          else refusals.set(identity(loaded[0]), reason)
-        } else {
-          // All or nothing was refused: find the refused record(s) one at a time.
-          for (const r of loaded) {
-            try {
-              await save(shape([r]))
-              delivered.add(identity(r))
-            } catch (e) {
-              const why = refusalOf(e)
-              if (why === null) {
-                outcome.failed = true
-                break
-              }
-              refusals.set(identity(r), why)
-            }
-          }
-          if (record && !outcome.failed) {
-            try {
-              await save([record])
-              outcome.record = 'sent'
-            } catch (e) {
-              const why = refusalOf(e)
-              if (why === null) outcome.failed = true
-              else recordReason = why
-            }
-          }
+        const failure = reason === null ? failureOf(err) : null
+        if (failure && !failure.answered) {
+          // No reply at all: the link is down, the rest waits for the next send.
+          outcome.failed = true
+          for (const i of [group, ...work].flat()) failures.set(i.key, failure.text)
+          break
         }
+        if (group.length > 1) {
+          // All or nothing was refused, or the body failed: find out record by record; after a
+          // failure the rest goes one record at a time too.
+          work.unshift(...group.map((i) => [i]))
+          if (failure) work.splice(0, work.length, ...work.flat().map((i) => [i]))
+          continue
+        }
+        if (failure) {
+          outcome.failed = true
+          failures.set(group[0].key, failure.text)
+          work.splice(0, work.length, ...work.flat().map((i) => [i]))
+        } else refusals.set(group[0].key, reason as string)
       }
     }
+    const recordReason = refusals.get(NEW)
+    refusals.delete(NEW)
+    if (delivered.delete(NEW)) outcome.record = 'sent'
     if (recordReason !== undefined) {
       outcome.record = 'refused'
       outcome.reason = recordReason
@@ -250,21 +329,18 @@ export function createPatrolQueue(
     outcome.sent = delivered.size
     outcome.refused = refusals.size
 
-    const untouched = delivered.size === 0 && refusals.size === 0 && !record
+    const untouched = delivered.size === 0 && refusals.size === 0 && failures.size === 0 && !record
     if (untouched && !mine.some((r) => r.owner === undefined)) return outcome
     // Only this send's own results change the queue: it takes out what it delivered (and what the
-    // new check-in replaces) and marks what was refused.
+    // new check-in replaces) and marks what was refused or why it is still waiting.
     const next: QueuedRecord[] = []
     for (const r of stored()) {
       if (!isMine(r, owner)) next.push(r)
       else if (delivered.has(identity(r)) || superseded(r)) continue
-      else {
-        const why = refusals.get(identity(r))
-        next.push({ ...r, owner, ...(why ? { refusal: why } : {}) })
-      }
+      else next.push(marked({ ...r, owner }, refusals.get(identity(r)), failures.get(identity(r))))
     }
     if (record && outcome.record !== 'sent') {
-      next.push(queuedForm(record, owner, recordReason))
+      next.push(marked(queuedForm(record, owner), recordReason, failures.get(NEW)))
     }
     outcome.stored = await write(next)
     return outcome

@@ -23,12 +23,21 @@ export interface WaitingCard extends QueuedRecord {
   offline: number
   /** The back end's reasons for the group's refused records, joined; absent when none was refused. */
   refusals?: string
+  /** Why the group's other records are still waiting: the last failure on the way. */
+  failure?: string
 }
 
 export function waitingCards(records: readonly QueuedRecord[]): WaitingCard[] {
   return groupRecordsByKey([...records], 'onlyId').map((group) => {
     const reasons = [...new Set(group.map((r) => r.refusal).filter((r): r is string => Boolean(r)))]
-    return { ...group[0], offline: group.length, ...(reasons.length ? { refusals: reasons.join('；') } : {}) }
+    const failure = [...group].reverse().find((r) => !r.refusal && r.failure)?.failure
+    const { failure: _first, ...head } = group[0]
+    return {
+      ...head,
+      offline: group.length,
+      ...(reasons.length ? { refusals: reasons.join('；') } : {}),
+      ...(failure ? { failure } : {}),
+    }
   })
 }
 

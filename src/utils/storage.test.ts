@@ -94,6 +94,20 @@ describe('ExpiringStorage', () => {
     expect(disk.data.has('K')).toBe(kept)
   })
 
+  it.each([
+    // stored text, peeked value
+    [`{"value":"q","expire":${T0 - 1}}`, 'q'],
+    ['{"value":"q","expire":null}', 'q'],
+    ['{"value":"q"}', 'q'],
+    ['not json {', null],
+    ['null', null],
+    ['"text"', null],
+  ])('peek reads %j whatever its lifetime as %j and leaves it in place', (text, value) => {
+    disk.data.set('K', text)
+    expect(s.peek('k')).toBe(value)
+    expect(disk.data.get('K')).toBe(text)
+  })
+
   it('remove drops one entry; clear drops every key, foreign ones too', () => {
     s.set('a', 1)
     s.set('b', 2)

@@ -71,6 +71,21 @@ export class ExpiringStorage {
     return fallback
   }
 
+  /**
+   * The value whatever its lifetime, leaving an expired entry in place: for entries that must never
+   * go on their own.
+   */
+  peek<T = unknown>(key: string): T | null {
+    const text = this.storage.getItem(this.getKey(key))
+    if (!text) return null
+    try {
+      const entry: unknown = JSON.parse(text)
+      return typeof entry === 'object' && entry !== null ? ((entry as { value?: T }).value ?? null) : null
+    } catch {
+      return null
+    }
+  }
+
   remove(key: string): void {
     this.storage.removeItem(this.getKey(key))
   }

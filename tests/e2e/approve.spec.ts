@@ -100,3 +100,38 @@ test("files a new application for a ship, which then heads the list under the sh
   await expect(first).toContainText('岱山客运9号')
   await expect(first.locator('.ap-card-status')).toHaveText('待接收')
 })
+
+test('an application whose reply was lost is looked up at the next "提交" and not filed twice', async ({
+  page,
+  request,
+}) => {
+  await openList(page)
+  await list(page).locator('[data-test="add"]').tap()
+  const add = activePage(page, 'pages/approve/add')
+  await add.locator('[data-test="ship"] .os-value').tap()
+  await pick(page, '岱山客运9号')
+  await add.locator('[data-test="reason"] textarea').fill('C5 超时')
+  const saves: string[] = []
+  page.on('request', (r) => void (r.url().endsWith('/workRequisition/save') && saves.push(r.url())))
+
+  // filed by the back end, its reply lost on the way back
+  await request.post(`${DEV}/dev/faults`, { data: { dropReply: { path: '/workRequisition/save' } } })
+  await add.locator('[data-test="submit"]').tap()
+  await expect(page.locator('.van-toast')).toContainText('网络开小差了')
+  await expect(add.locator('[data-test="submit"]')).not.toHaveClass(/van-button--loading/)
+  await add.locator('[data-test="submit"]').tap()
+  await expect(page.locator('.van-toast')).toContainText('该申请已提交，无需重复提交')
+  await expect(list(page)).toBeVisible()
+  expect(saves).toHaveLength(1)
+  // the shell keeps each value as JSON: the token's entry is a JSON text inside it
+  const jwt = await page.evaluate(
+    () => (JSON.parse(JSON.parse(localStorage.getItem('JWT') ?? '""') as string) as { value: string }).value,
+  )
+  const res = await request.post(`${DEV}/api/app-ship-alarm/workRequisition/list`, {
+    headers: { authorization: `bearer ${jwt}` },
+    data: { size: -1 },
+  })
+  const reply = (await res.json()) as { msg: string; data: { records: { pursueReason: string }[] } }
+  const { records } = reply.data
+  expect(records.filter((r) => r.pursueReason === 'C5 超时')).toHaveLength(1)
+})

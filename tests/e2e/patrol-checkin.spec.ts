@@ -45,15 +45,18 @@ async function api<T>(page: Page, path: string, data: unknown): Promise<T> {
   return ((await res.json()) as { data: T }).data
 }
 
-const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
+/** The day `offset` days from today, in the browser's zone (the back end's). */
+const day = (page: Page, offset: number) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    d.setDate(d.getDate() + n)
+    const p = (x: number) => String(x).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  }, offset)
 
 async function entryOf(page: Page, offset: number, status: string[]): Promise<Entry> {
   const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-    planDate_equal: day(offset),
+    planDate_equal: await day(page, offset),
     userId_equal: '1',
   })
   const e = list.records.find((r) => status.includes(r.patrolStatus))

@@ -143,8 +143,10 @@ test('records: submitted list grows at the bottom; waiting check-ins are resent 
 }) => {
   const [a, b] = (await todayEntries(page)).filter((e) => e.patrolStatus !== '4')
   await storeQueue(page, [queuedRecord(a, 1), queuedRecord(b, 3), queuedRecord(a, 2)])
-  // The plans page's own resend fails, so the queue is still there for the records page.
-  await dev(page, '/dev/faults', { failNext: { count: 1, status: 500, path: 'patrolRecord/save' } })
+  // The plans page's own resend fails (the body, then each of its three records on its own), so the
+  // queue is still there for the records page.
+  const failResend = { failNext: { count: 4, status: 500, path: 'patrolRecord/save' } }
+  await dev(page, '/dev/faults', failResend)
   await openPlans(page)
   await activePage(page, PLANS).getByText('巡检记录').tap()
   const records = activePage(page, RECORDS)
@@ -182,7 +184,7 @@ test('records: submitted list grows at the bottom; waiting check-ins are resent 
   await expect(records.locator('[data-test="waiting"]')).toHaveCount(2)
   await expect(records.locator('[data-test="submitted"]')).toHaveCount(0)
 
-  await dev(page, '/dev/faults', { failNext: { count: 1, status: 500, path: 'patrolRecord/save' } })
+  await dev(page, '/dev/faults', failResend)
   await records.locator('[data-test="submit"]').tap()
   await expect(page.getByText('提交失败，请重新提交')).toBeVisible()
   expect(await storedQueue(page)).not.toBeNull()

@@ -45,12 +45,15 @@ async function api<T>(page: Page, path: string, data: unknown): Promise<T> {
 
 const userId = async (page: Page) => String(((await stored(page, 'userInfo')) as { userId: unknown }).userId)
 
-/** A due plan entry of today of the signed-in user. */
+/** A due plan entry of today (the browser's day, in the back end's zone) of the signed-in user. */
 async function dueEntry(page: Page): Promise<Entry> {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  })
   const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-    planDate_equal: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+    planDate_equal: today,
     userId_equal: await userId(page),
   })
   const e = list.records.find((r) => r.patrolStatus === '2')
@@ -264,4 +267,142 @@ test('a record the back end refuses stays listed with its reason and lets the ot
   await expect(records.getByTestId('refusal')).toHaveText('退回原因：巡检点位不存在')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/patrol-queue-refused.png` })
+})
+
+/** Every check-in body the page sends, as the point ids it carries. */
+function saveBodies(page: Page): string[][] {
+  const bodies: string[][] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/patrolRecord/save')) return
+    const body = JSON.parse(r.postData() ?? '[]') as { pointId: string }[]
+    bodies.push(body.map((x) => x.pointId))
+  })
+  return bodies
+}
+
+test('a check-in whose reply was lost is sent again with the next one and kept once', async ({ page }) => {
+  const e = await dueEntry(page)
+  const [p1, p2] = [`${e.id}-pt1`, `${e.id}-pt2`]
+  const view = await openCheckIn(page, e)
+  const bodies = saveBodies(page)
+  // kept by the back end, its reply lost on the way back
+  await dev(page, '/dev/faults', { dropReply: { path: '/patrolRecord/save' } })
+  await view.getByTestId('status').getByText('正常').click()
+  await addPhoto(page, view, SMALL_PHOTO)
+  await view.getByTestId('continue').click()
+  await expect(view.getByTestId('notice')).toHaveText('提交失败，可前往巡检记录重新提交')
+  expect((await pointOf(page, e, p1)).urlAddrList).toHaveLength(1)
+
+  await expect(view.getByTestId('point-picker')).toContainText('1#')
+  await view.getByTestId('status').getByText('正常').click()
+  await addPhoto(page, view, SMALL_PHOTO)
+  await view.getByTestId('continue').click()
+  await expect(view.getByTestId('notice')).toHaveText('打卡成功！')
+  expect(bodies).toEqual([[p1], [p1, p2]])
+  expect((await pointOf(page, e, p1)).urlAddrList).toHaveLength(1)
+  expect((await pointOf(page, e, p2)).urlAddrList).toHaveLength(1)
+  await expect.poll(() => queued(page)).toBeNull()
+})
+
+test('two quick taps on "打卡并结束巡检" file the check-in once', async ({ page }) => {
+  const e = await dueEntry(page)
+  const view = await openCheckIn(page, e)
+  const bodies = saveBodies(page)
+  await view.getByTestId('status').getByText('正常').click()
+  await addPhoto(page, view, SMALL_PHOTO)
+  const finish = view.getByTestId('finish')
+  await finish.dispatchEvent('click')
+  await page.waitForTimeout(250)
+  await finish.dispatchEvent('click')
+  await expect(page.getByText('巡检完成!')).toBeVisible()
+  await finish.dispatchEvent('click').catch(() => undefined)
+  await expect(activePage(page, 'pages/inspection/index')).toBeVisible()
+  expect(bodies).toHaveLength(1)
+})
+
+test('a queue of two 4 MB photos and a 10 s video is delivered with the next save, each record once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const e = await dueEntry(page)
+  expect(e.totalPointNum).toBeGreaterThanOrEqual(4)
+  const view = await openCheckIn(page, e)
+  // 18.7 MB as a phone records 10 s
+  const VIDEO = Buffer.concat([readFileSync('devserver/media/clip.mp4'), Buffer.alloc(18_700_000, 3)])
+  await dev(page, '/dev/faults', { failNext: { count: 50, status: 502, path: '/patrolRecord/save' } })
+  for (const [i, media] of ['photo', 'photo', 'video'].entries()) {
+    await expect(view.getByTestId('point-picker')).toContainText(['一号码头入口', '1#', '消防栓'][i])
+    await view.getByTestId('status').getByText('正常').click()
+    if (media === 'photo') await addPhoto(page, view, BIG_PHOTO)
+    else {
+      const chooser = page.waitForEvent('filechooser')
+      await view.getByTestId('upload-video').click()
+      await (await chooser).setFiles({ name: 'VID_0001.mp4', mimeType: 'video/mp4', buffer: VIDEO })
+      await expect(view.getByTestId('video-row')).toHaveCount(1)
+    }
+    await view.getByTestId('continue').click()
+    await expect(view.getByTestId('notice')).toHaveText('提交失败，可前往巡检记录重新提交')
+  }
+  await expect.poll(async () => (await queued(page))?.length).toBe(3)
+  await dev(page, '/dev/faults', { clear: true })
+
+  const bodies = saveBodies(page)
+  await view.getByTestId('status').getByText('正常').click()
+  await view.getByTestId('finish').click()
+  await expect(page.getByText('巡检完成!')).toBeVisible({ timeout: 30_000 })
+  const ids = [1, 2, 3, 4].map((n) => `${e.id}-pt${n}`)
+  expect(bodies.flat()).toEqual(ids)
+  for (const [i, id] of ids.entries())
+    expect((await pointOf(page, e, id)).urlAddrList).toHaveLength(i < 3 ? 1 : 0)
+  await expect.poll(() => queued(page)).toBeNull()
+})
+
+test('a record queued eight days ago is still waiting with why, and goes with the next send', async ({
+  page,
+}) => {
+  const e = await dueEntry(page)
+  const owner = await userId(page)
+  const eightDaysAgo = await page.evaluate(() => Date.now() - 8 * 86_400_000)
+  const record = {
+    endOrContinue: 1,
+    onlyId: e.id,
+    planEntryId: e.id,
+    planName: e.planName,
+    lineName: e.lineName,
+    timeRange: e.planDate,
+    totalPointNum: e.totalPointNum,
+    planId: e.planId,
+    lineId: e.lineId,
+    pointId: `${e.id}-pt2`,
+    patrolStatus: '0',
+    memo: '离线打卡',
+    picList: [],
+    recordTime: '2026-01-02 08:00:00',
+    recordType: 1,
+    owner,
+  }
+  // stored by an older version with the seven-day lifetime, which ran out a day ago
+  await page.evaluate(
+    ([list, at]) => {
+      const entry = JSON.stringify({ value: JSON.stringify(list), expire: at + 604800_000 })
+      localStorage.setItem('INSPECTLISTWAIT', JSON.stringify(entry))
+    },
+    [[record], eightDaysAgo] as const,
+  )
+  await openApp(page, RECORDS)
+  const records = activePage(page, RECORDS)
+  await records.getByText('待提交(1)').tap()
+  await expect(records.locator('[data-test="waiting"]')).toHaveCount(1)
+  await dev(page, '/dev/faults', { failNext: { count: 1, status: 502, path: '/patrolRecord/save' } })
+  await records.locator('[data-test="submit"]').tap()
+  await expect(records.getByTestId('failure')).toHaveText('未提交原因：服务异常（HTTP 502）')
+  await page.screenshot({ path: `${SHOTS}/patrol-queue-waiting-reason.png` })
+  await page.reload()
+  const again = activePage(page, RECORDS)
+  await again.getByText('待提交(1)').tap()
+  await expect(again.getByTestId('failure')).toHaveText('未提交原因：服务异常（HTTP 502）')
+  await again.locator('[data-test="submit"]').tap()
+  await expect(page.getByText('离线记录已提交!')).toBeVisible()
+  await expect.poll(() => queued(page)).toBeNull()
+  expect((await pointOf(page, e, `${e.id}-pt2`)).checkedOut).toBe(0)
 })

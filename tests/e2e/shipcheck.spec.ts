@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { activePage, devSetting, expect, signIn, tabBar, test } from './fixtures'
+import { activePage, devSetting, expect, openApp, signIn, tabBar, test } from './fixtures'
 
 const SHOTS = 'test-results/screens'
 const LIST = 'pages/sailling/index'
@@ -136,4 +136,46 @@ test('ship check list: choosing a ship narrows the checkers; the organisation po
   await popup.locator('[data-test="ts-confirm"]').click()
   await expect(list.locator('[data-test="org"]')).toHaveText('岱山港务分公司')
   await expect(list.locator('[data-test="record"]').first()).toContainText(/岱山客运9号|衢港货808/)
+})
+
+test('a ship check whose reply was lost is looked up at the next "提交" and not filed twice', async ({
+  page,
+  request,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await signIn(page, 'admin')
+  await openApp(page, `${CHECK}?checkType=1&checkTypeName=月度检查&modelType=1`)
+  const check = activePage(page, CHECK)
+  await pick(page, check, '船名', '沈渔冷藏66')
+  await expect(check.locator('[data-test="check-items"]')).not.toBeEmpty()
+  await check.locator('[data-test="open-signature"]').click()
+  const canvas = page.locator('[data-test="signature-canvas"]')
+  await signWithFinger(page, canvas)
+  await page.locator('[data-test="signature-done"]').click()
+  await expect(canvas).toBeHidden()
+  const saves: string[] = []
+  page.on('request', (r) => void (r.url().endsWith('/shipCheckRecord/save') && saves.push(r.url())))
+
+  // kept by the back end, its reply lost on the way back
+  await request.post(`${dev}/dev/faults`, { data: { dropReply: { path: '/shipCheckRecord/save' } } })
+  const submit = check.locator('.van-nav-bar__right')
+  await submit.click()
+  await expect(page.locator('.van-toast')).toContainText('网络开小差了')
+  await expect(submit).toHaveText('提交')
+  await submit.click()
+  await expect(page.locator('.van-toast')).toHaveText('该检查已提交，无需重复提交')
+  await expect(check).toBeHidden({ timeout: 5000 })
+  expect(saves).toHaveLength(1)
+  const jwt = await page.evaluate(
+    () => (JSON.parse(JSON.parse(localStorage.getItem('JWT') ?? '""') as string) as { value: string }).value,
+  )
+  const res = await request.post(`${dev}/api/app-ship-alarm/shipCheckRecord/list`, {
+    headers: { authorization: `bearer ${jwt}` },
+    data: { size: -1, checkType_equal: '1', descs: 'create_time, id' },
+  })
+  const { records } = (
+    (await res.json()) as { data: { records: { createTime: string; shipName: string }[] } }
+  ).data
+  const newest = records[0].createTime
+  expect(records.filter((r) => r.createTime === newest && r.shipName === '沈渔冷藏66')).toHaveLength(1)
 })

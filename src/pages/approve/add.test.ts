@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ListQuery, NewWorkRequisition, ShipInfo } from '@/http/types'
-import { useApproveAddPage, type ApproveAddDeps } from './add'
+import type { ListQuery, NewWorkRequisition, ShipInfo, WorkRequisition } from '@/http/types'
+import { ALREADY_FILED, FATE_UNKNOWN, useApproveAddPage, type ApproveAddDeps } from './add'
 import { decided, jobTimeText } from './detail'
 
 const SHIP: ShipInfo = {
@@ -13,8 +13,21 @@ const SHIP: ShipInfo = {
 
 function harness(save: () => Promise<unknown> = () => Promise.resolve(null)) {
   const sent: NewWorkRequisition[] = []
+  // the applications as the back end holds them
+  const listed: WorkRequisition[] = []
+  const file = (b: NewWorkRequisition) =>
+    void listed.unshift({
+      ...b,
+      id: String(8200 + listed.length),
+      shipName: b.shipName ?? '',
+      shipType: '',
+      approvalStatus: '0',
+    })
   const api = {
     shipInfoList: vi.fn((_: ListQuery) => Promise.resolve({ records: [SHIP] })),
+    getApproveList: vi.fn((_: ListQuery) =>
+      Promise.resolve({ records: [...listed], total: listed.length, current: 1, pages: 1 }),
+    ),
     approveSave: vi.fn((b: NewWorkRequisition) => {
       sent.push(b)
       return save()
@@ -30,7 +43,7 @@ function harness(save: () => Promise<unknown> = () => Promise.resolve(null)) {
     later: (fn, ms) => void timers.push({ fn, ms }),
     log: () => {},
   }
-  return { api, shell, sent, timers, page: useApproveAddPage(deps) }
+  return { api, shell, sent, timers, listed, file, page: useApproveAddPage(deps) }
 }
 
 describe('the new application', () => {
@@ -81,9 +94,12 @@ describe('the new application', () => {
     page.state.form.shipId = '3005'
     page.state.form.pursueReason = '加油'
     const first = page.handleOk()
-    await page.handleOk()
+    const second = page.handleOk()
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(page.state.saving).toBe(true)
     reply(null)
-    await first
+    await Promise.all([first, second])
+    expect(page.state.saving).toBe(false)
     await page.handleOk()
     expect(sent).toHaveLength(1)
     expect(timers).toHaveLength(1)
@@ -123,6 +139,49 @@ describe('the new application', () => {
     expect(sent[1]).toMatchObject({ jobBeginTime: '2026-03-10 08:00:00', jobEndTime: '2026-03-10 12:00:00' })
     expect(shell.navigateBack).not.toHaveBeenCalled()
     expect(page.state.form.pursueReason).toBe('加油')
+  })
+
+  describe('a save whose reply was lost', () => {
+    const lost = () => Promise.reject(new Error('timeout of 60000ms exceeded'))
+    async function filled(h: ReturnType<typeof harness>) {
+      await h.page.getShipList()
+      h.page.state.form.shipId = '3005'
+      h.page.state.form.pursueReason = 'C5 超时'
+    }
+
+    it('is looked up before the next "提交"; when it arrived, nothing is filed again', async () => {
+      const h = harness()
+      await filled(h)
+      h.api.approveSave.mockImplementationOnce((b) => (h.sent.push(b), h.file(b), lost()))
+      await h.page.handleOk()
+      expect(h.page.state.saved).toBe(false)
+      await Promise.all([h.page.handleOk(), h.page.handleOk()])
+      expect(h.sent).toHaveLength(1)
+      expect(h.shell.showToast).toHaveBeenLastCalledWith({ title: ALREADY_FILED, icon: 'success' })
+      expect(h.timers).toHaveLength(1)
+    })
+
+    it('is filed again when it did not arrive, even beside an earlier one just like it', async () => {
+      const h = harness()
+      await filled(h)
+      h.file({ ...h.page.state.form, shipName: '岱山客运9号' } as NewWorkRequisition)
+      h.api.approveSave.mockImplementationOnce((b) => (h.sent.push(b), lost()))
+      await h.page.handleOk()
+      await h.page.handleOk()
+      expect(h.sent).toHaveLength(2)
+      expect(h.shell.showToast).toHaveBeenLastCalledWith({ title: '申请成功', icon: 'success' })
+    })
+
+    it('is not filed again while the list cannot be asked', async () => {
+      const h = harness()
+      await filled(h)
+      h.api.approveSave.mockImplementationOnce((b) => (h.sent.push(b), lost()))
+      await h.page.handleOk()
+      h.api.getApproveList.mockRejectedValueOnce(new Error('Network Error'))
+      await h.page.handleOk()
+      expect(h.sent).toHaveLength(1)
+      expect(h.shell.showToast).toHaveBeenLastCalledWith({ title: FATE_UNKNOWN, icon: 'none' })
+    })
   })
 
   it('a failed ship load leaves no ship to choose', async () => {

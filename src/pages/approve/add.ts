@@ -1,13 +1,29 @@
 // New work application: a ship of the user's organisation, a date-time range and a reason.
 import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
-import type { Id, NewWorkRequisition, ShipInfo } from '@/http/types'
+import type { Id, NewWorkRequisition, ShipInfo, WorkRequisition } from '@/http/types'
 import type { ToastOptions } from '@/shell'
+import { filedOnce } from '@/utils/filedOnce'
+import { oneFlight } from '@/utils/flight'
 import { rangeError } from './components/rangeRule'
 
 /** The success toast stays this long before the list (and its "查询中") comes back. */
 export const BACK_AFTER_SAVE = 1000
 export const LEAVE_QUESTION = '申请内容尚未提交，离开后将丢失，确定离开吗？'
+export const ALREADY_FILED = '该申请已提交，无需重复提交'
+export const FATE_UNKNOWN = '无法确认上次提交是否成功，请稍后重试'
+/** The newest applications a resend would look for. */
+const LOOKUP_SIZE = 20
+
+/** Whether a listed application is the one the body files: same ship, reason and time range. */
+export function sameApplication(row: WorkRequisition, body: NewWorkRequisition): boolean {
+  return (
+    String(row.shipId) === String(body.shipId) &&
+    row.pursueReason === body.pursueReason &&
+    row.jobBeginTime === body.jobBeginTime &&
+    row.jobEndTime === body.jobEndTime
+  )
+}
 
 export interface ShipOption {
   value: Id
@@ -33,7 +49,7 @@ export function dayRange(now: Date): [string, string] {
 }
 
 export interface ApproveAddDeps {
-  api: Pick<ApiClient, 'shipInfoList' | 'approveSave'>
+  api: Pick<ApiClient, 'shipInfoList' | 'approveSave' | 'getApproveList'>
   shell: {
     showToast(options: ToastOptions): void
     navigateBack(delta?: number): Promise<void>
@@ -81,9 +97,22 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
   }
 
-  /** One application a form: taps while it is on its way, or after it was filed, send nothing more. */
-  async function handleOk(): Promise<void> {
-    if (state.saving || state.saved) return
+  const filing = filedOnce<NewWorkRequisition>({
+    matching: async (body) => {
+      const page = await api.getApproveList({
+        current: 1,
+        size: LOOKUP_SIZE,
+        shipId_equal: body.shipId,
+        descs: 'create_time',
+      })
+      return (page?.records ?? []).filter((r) => sameApplication(r, body)).map((r) => r.id)
+    },
+    save: (body) => api.approveSave(body),
+  })
+
+  /** One application a form: taps while it is on its way join it; after it was filed they send nothing. */
+  const handleOk = oneFlight(async (): Promise<void> => {
+    if (state.saved) return
     const { form } = state
     if (form.shipId === '' || form.shipId === null || form.shipId === undefined) {
       shell.showToast({ title: '请选择船舶', icon: 'none' })
@@ -109,19 +138,16 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
       tenantId: ship?.tenantId ?? '',
       tenantName: ship?.tenantName ?? '',
     }
+    const unsure = filing.unsure()
     state.saving = true
-    try {
-      await api.approveSave(body)
-    } catch (e) {
-      log('approveSave', e)
-      return
-    } finally {
-      state.saving = false
-    }
-    state.saved = true
-    shell.showToast({ title: '申请成功', icon: 'success' })
-    later(back, BACK_AFTER_SAVE)
-  }
+    const got = await filing.file(body).finally(() => (state.saving = false))
+    if (got === 'filed' || got === 'already') {
+      state.saved = true
+      shell.showToast({ title: got === 'filed' ? '申请成功' : ALREADY_FILED, icon: 'success' })
+      later(back, BACK_AFTER_SAVE)
+    } else if (got === 'unknown' && unsure) shell.showToast({ title: FATE_UNKNOWN, icon: 'none' })
+    else log('approveSave', got)
+  })
 
   /** What leaving now would lose, for the shell's question. */
   function leaveQuestion(): string | null {

@@ -288,6 +288,9 @@ describe('check-in page', () => {
     t.page.statusChange('0')
     await t.page.submit(action as '0' | '1')
     expect(t.shell.showToast).toHaveBeenCalledWith({ title: '巡检完成!', icon: 'success' })
+    // a tap after the finish, before the page has left, files nothing
+    await t.page.submit('0')
+    expect(t.api.patrolSave).toHaveBeenCalledTimes(1)
     t.timers.forEach((f) => f())
     expect(t.shell.redirectTo).toHaveBeenCalledWith('/pages/inspection/index')
   })

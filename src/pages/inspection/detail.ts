@@ -103,6 +103,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     loadError: null as string | null,
     /** A check-in save is on its way. */
     saving: false,
+    /** The plan entry was finished here: the form takes no more taps before the page leaves. */
+    finished: false,
   })
 
   const query = () => ({
@@ -382,7 +384,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
 
   /** A tap while a save is on its way joins it. */
   async function submit(action: '0' | '1'): Promise<void> {
-    if (state.saving) return
+    if (state.saving || state.finished) return
     state.saving = true
     try {
       await save(action)
@@ -424,6 +426,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     state.tempOffArray = []
     state.inspectListWait = []
     if (state.nextBtn || action === '0') {
+      state.finished = true
       shell.showToast({ title: '巡检完成!', icon: 'success' })
       later(
         () =>

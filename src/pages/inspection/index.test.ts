@@ -213,13 +213,13 @@ describe('patrol plans page', () => {
     expect(stored()).toEqual([other])
   })
 
-  it('a failure on the way leaves the stored queue as it was and says nothing', async () => {
+  it('a failure on the way keeps the stored queue with its reason and says nothing', async () => {
     const queued = [record('a', 1)]
     const { p, api, calls, stored } = page(days, queued)
     api.patrolSave.mockRejectedValueOnce(new Error('Network Error'))
     await p.show()
     // A record stored before records had an account is taken by the one signed in.
-    expect(stored()).toEqual([{ ...queued[0], owner: '9' }])
+    expect(stored()).toEqual([{ ...queued[0], owner: '9', failure: '网络异常，未能提交' }])
     expect(calls.filter((c) => c.startsWith('toast'))).toEqual([])
   })
 

@@ -248,7 +248,7 @@ describe('patrol records page', () => {
     api.patrolSave.mockRejectedValueOnce(new Error('timeout'))
     await p.show()
     await p.submit()
-    expect(store.records).toEqual([{ ...queued('A', 1), owner: '9' }])
+    expect(store.records).toEqual([{ ...queued('A', 1), owner: '9', failure: '网络异常，未能提交' }])
     expect(shell.showToast).toHaveBeenCalledWith({
       title: '提交失败，请重新提交',
       icon: 'error',

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { CheckModelEntry, ShipCheckPlan, ShipCheckRecordSave, ShipInfo } from '@/http/types'
+import type {
+  CheckModelEntry,
+  ShipCheckPlan,
+  ShipCheckRecord,
+  ShipCheckRecordSave,
+  ShipInfo,
+} from '@/http/types'
 import type { ModalOptions } from '@/shell'
 import {
+  ALREADY_FILED,
+  FATE_UNKNOWN,
   buildBody,
   isFormValid,
   setFormData,
@@ -49,7 +57,17 @@ function setup(checkType = '0') {
     getCheckModelEntryDetail: vi.fn(() => Promise.resolve(structuredClone(tree))),
     shipInfoList: vi.fn(() => Promise.resolve({ records: ships })),
     addCheckRecord: vi.fn((_body: ShipCheckRecordSave) => Promise.resolve(null)),
+    // the records list as the back end holds it: filled by `file`
+    getRecordList: vi.fn((_q: object) => Promise.resolve({ records: [...listed] })),
   }
+  const listed: ShipCheckRecord[] = []
+  /** The back end keeps the check, whatever becomes of its reply. */
+  const file = (body: ShipCheckRecordSave) =>
+    void listed.unshift({
+      ...(body as unknown as ShipCheckRecord),
+      id: String(100001 + listed.length),
+      checkerId: '1',
+    })
   const page = useCheckPage({
     api: api as unknown as CheckPageDeps['api'],
     shell: {
@@ -70,7 +88,7 @@ function setup(checkType = '0') {
     log: () => {},
   })
   page.load({ checkType, checkTypeName: '开航前检查', modelType: '1' })
-  return { page, api, toasts, timers, back, modal }
+  return { page, api, toasts, timers, back, modal, listed, file }
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -236,6 +254,66 @@ describe('ship check form', () => {
     const [first, second] = api.addCheckRecord.mock.calls.map((c) => c[0])
     expect(second).toEqual(first)
     expect(second.shipCheckRecordEntryVOList.filter((e) => e.checkRecordType === '2')).toHaveLength(1)
+  })
+
+  describe('a save whose reply was lost', () => {
+    const lost = () => Promise.reject(new Error('timeout of 60000ms exceeded'))
+
+    it('is looked up before the next "提交", and when it arrived nothing is filed again', async () => {
+      const { page, api, toasts, timers, back, file } = await readyToSave()
+      api.addCheckRecord.mockImplementationOnce((body) => (file(body), lost()))
+      await page.submit()
+      expect(page.state.saved).toBe(false)
+      await Promise.all([page.submit(), page.submit()])
+      await page.submit()
+      expect(api.addCheckRecord).toHaveBeenCalledTimes(1)
+      expect(toasts).toEqual([ALREADY_FILED])
+      timers[0].fn()
+      expect(back).toHaveBeenCalledTimes(1)
+    })
+
+    it('is filed again when it did not arrive; an earlier check just like it does not count', async () => {
+      const { page, api, toasts, file } = await readyToSave()
+      file(buildBody(page.state.form, '1', page.state.formData, PNG))
+      api.addCheckRecord.mockImplementationOnce(lost)
+      await page.submit()
+      await page.submit()
+      expect(api.addCheckRecord).toHaveBeenCalledTimes(2)
+      expect(toasts).toEqual(['提交成功'])
+    })
+
+    it('is not filed again while the records cannot be looked up', async () => {
+      const { page, api, toasts } = await readyToSave()
+      api.addCheckRecord.mockImplementationOnce(lost)
+      await page.submit()
+      api.getRecordList.mockRejectedValueOnce(new Error('Network Error'))
+      await page.submit()
+      expect(api.addCheckRecord).toHaveBeenCalledTimes(1)
+      expect(toasts).toEqual([FATE_UNKNOWN])
+      expect(page.state.saving).toBe(false)
+    })
+
+    it('after a refusal, the next "提交" files without a lookup of its fate', async () => {
+      const { page, api } = await readyToSave()
+      api.addCheckRecord.mockImplementationOnce(() => Promise.reject('检查项不能为空'))
+      await page.submit()
+      await page.submit()
+      expect(api.addCheckRecord).toHaveBeenCalledTimes(2)
+      // one lookup before each save, none for the refused one's fate
+      expect(api.getRecordList).toHaveBeenCalledTimes(2)
+    })
+  })
+
+  it('shows the save on its way', async () => {
+    const { page, api } = await readyToSave()
+    let answer = () => {}
+    api.addCheckRecord.mockImplementationOnce(() => new Promise((r) => (answer = () => r(null))))
+    const saving = page.submit()
+    await flush()
+    expect(page.state.saving).toBe(true)
+    answer()
+    await saving
+    expect(page.state.saving).toBe(false)
   })
 
   it('stops at "请签名" once an empty pad has removed the signature', async () => {

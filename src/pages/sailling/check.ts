@@ -7,10 +7,13 @@ import type {
   DictItem,
   Id,
   ShipCheckPlan,
+  ShipCheckRecord,
   ShipCheckRecordSave,
   ShipCheckRecordEntry,
 } from '@/http/types'
 import type { ModalOptions, ModalResult, Query, SystemInfo, ToastOptions } from '@/shell'
+import { filedOnce } from '@/utils/filedOnce'
+import { oneFlight } from '@/utils/flight'
 
 export const ANSWERS = [
   { code: '0', text: '是' },
@@ -27,6 +30,8 @@ export type ItemsState = 'none' | 'loading' | 'ready' | 'failed'
 
 export const LEAVE_QUESTION = '检查内容尚未提交，离开后将丢失，确定离开吗？'
 export const SWITCH_QUESTION = '更换船舶将清空已填写的检查项，确定更换吗？'
+export const ALREADY_FILED = '该检查已提交，无需重复提交'
+export const FATE_UNKNOWN = '无法确认上次提交是否成功，请稍后重试'
 
 export interface ShipOption {
   value: Id
@@ -57,6 +62,7 @@ export interface CheckPageDeps {
     | 'getCheckModelEntryDetail'
     | 'shipInfoList'
     | 'addCheckRecord'
+    | 'getRecordList'
   >
   shell: {
     showToast(options: ToastOptions): void
@@ -162,6 +168,31 @@ export function buildBody(
     ],
   }
 }
+
+const plain = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Whether a listed record is the one the body files: same ship, plan, checker and what was entered. */
+export function sameCheck(
+  row: ShipCheckRecord,
+  body: ShipCheckRecordSave,
+  checkerId: Id | undefined,
+): boolean {
+  const fields = [
+    'shipId',
+    'planId',
+    'checkType',
+    'checkStatus',
+    'currentWharfName',
+    'nextWharfName',
+    'memo',
+  ] as const
+  if (!fields.every((f) => plain(row[f]) === plain(body[f]))) return false
+  // a list without the checker cannot tell; the plan is the checker's own anyway
+  return row.checkerId === undefined || plain(row.checkerId) === plain(checkerId)
+}
+
+/** The newest records a resend would look for. */
+const LOOKUP_SIZE = 20
 
 export function useCheckPage(deps: CheckPageDeps) {
   const { api, shell, log } = deps
@@ -304,27 +335,48 @@ export function useCheckPage(deps: CheckPageDeps) {
     state.drawerOpen = false
   }
 
-  async function submit(): Promise<void> {
-    // A second tap while saving, or after the save, would file the check twice.
-    if (state.saving || state.saved) return
+  const filing = filedOnce<ShipCheckRecordSave>({
+    matching: async (body) => {
+      const page = await api.getRecordList({
+        current: 1,
+        size: LOOKUP_SIZE,
+        shipId_equal: body.shipId,
+        descs: 'create_time, id',
+      })
+      return (page?.records ?? [])
+        .filter((r) => r.id !== undefined && sameCheck(r, body, deps.userId()))
+        .map((r) => r.id as Id)
+    },
+    save: (body) => api.addCheckRecord(body),
+  })
+
+  function done(title: string): void {
+    state.saved = true
+    shell.showToast({ title })
+    deps.setTimeout(() => void shell.navigateBack(), 1000)
+  }
+
+  // Taps while the check is on its way join it; after the save they send nothing.
+  const submit = oneFlight(async (): Promise<void> => {
+    if (state.saved) return
     const failure = isFormValid(state.form, state.formData, state.signature, state.items)
     if (failure !== null || !state.signature) {
       shell.showToast({ title: failure ?? '请签名', icon: 'none' })
       return
     }
     const body = buildBody(state.form, state.query.modelType ?? '', state.formData, state.signature)
+    const unsure = filing.unsure()
     state.saving = true
     try {
-      await api.addCheckRecord(body)
-      state.saved = true
-      shell.showToast({ title: '提交成功' })
-      deps.setTimeout(() => void shell.navigateBack(), 1000)
-    } catch (e) {
-      log('检查提交失败', e)
+      const got = await filing.file(body)
+      if (got === 'filed') done('提交成功')
+      else if (got === 'already') done(ALREADY_FILED)
+      else if (got === 'unknown' && unsure) shell.showToast({ title: FATE_UNKNOWN, icon: 'none' })
+      else log('检查提交失败', got)
     } finally {
       state.saving = false
     }
-  }
+  })
 
   /** What leaving now would lose, for the shell's question; null once saved or before anything was entered. */
   function leaveQuestion(): string | null {

@@ -79,6 +79,27 @@ describe('settings switches', () => {
   })
 
   it.each([
+    [DAY, h.notice],
+    [PATROL, h.patrol],
+  ])('%s shows its save on its way, and taps on it meanwhile send nothing', async (label, call) => {
+    let answer: (v: null) => void = () => {}
+    call.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    setSwitches([true, false, true])
+    const w = mount(SettingsPage)
+    const sw = () => w.find(`[aria-label="${label}"]`)
+    await sw().trigger('click')
+    await sw().trigger('click')
+    expect(call).toHaveBeenCalledTimes(1)
+    expect(sw().classes()).toContain('van-switch--loading')
+    answer(null)
+    await flushPromises()
+    expect(sw().classes()).not.toContain('van-switch--loading')
+    expect(switches()[label === DAY ? 0 : 2]).toBe(false)
+    await sw().trigger('click')
+    expect(call).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
     [true, { isSendPatrolNotice: '0' }],
     [false, { isSendPatrolNotice: '1' }],
   ])('the patrol switch from %s sends %j', async (on, body) => {

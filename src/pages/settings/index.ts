@@ -1,8 +1,9 @@
 // Settings: the notice switches live in the store; each toggle sends its switches at once.
-import { computed } from 'vue'
+import { computed, reactive } from 'vue'
 import { apiClient } from '@/http'
 import { navigateBack, navigateTo, showToast } from '@/shell'
 import { store } from '@/store'
+import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
 import { underThisSignIn } from '@/utils/signIn'
 
@@ -99,16 +100,26 @@ export function useSettingsPage() {
     return alarmSaves(before, handleModalChange)
   }
 
-  const setDay = (on: boolean) =>
-    setAlarm({ isSendNoticeDay: on, isSendNoticeNight: state.isSendNoticeNight })
-  const setNight = (on: boolean) =>
-    setAlarm({ isSendNoticeDay: state.isSendNoticeDay, isSendNoticeNight: on })
+  /** The switches whose save is on their way: they show it, and a tap on one joins its save. */
+  const busy = reactive({ day: false, night: false, patrol: false })
+  const flight = (name: keyof typeof busy, run: (on: boolean) => Promise<boolean>) =>
+    oneFlight((on: boolean) => {
+      busy[name] = true
+      return run(on).finally(() => (busy[name] = false))
+    })
 
-  function setPatrol(on: boolean): Promise<boolean> {
+  const setDay = flight('day', (on) =>
+    setAlarm({ isSendNoticeDay: on, isSendNoticeNight: state.isSendNoticeNight }),
+  )
+  const setNight = flight('night', (on) =>
+    setAlarm({ isSendNoticeDay: state.isSendNoticeDay, isSendNoticeNight: on }),
+  )
+
+  const setPatrol = flight('patrol', (on) => {
     const before = patrolSwitch()
     store.commit('user/xjnotice', { isSendPatrolNotice: on })
     return patrolSaves(before, () => inspectNoticeChange(on))
-  }
+  })
 
   function resetPwd(): Promise<void> {
     return navigateTo(RESET_PWD_PAGE).catch((e: unknown) => logger.error('err', e))
@@ -122,6 +133,7 @@ export function useSettingsPage() {
     day,
     night,
     patrol,
+    busy,
     setDay,
     setNight,
     setPatrol,

@@ -156,6 +156,22 @@ describe('the ship work-status entry', () => {
     expect(api.getShipWorkInfo).toHaveBeenCalledWith({ shipId: '3001' })
   })
 
+  it('taps while a save is on its way join it, and the save shows it is on its way', async () => {
+    const { page, api, saved } = harness()
+    await page.load()
+    let answer: (v: null) => void = () => {}
+    api.shipWorkInfoSave.mockImplementationOnce((b) => {
+      saved.push(structuredClone(b))
+      return new Promise((r) => (answer = r))
+    })
+    const taps = [page.handleSubmit(), page.handleSubmit()]
+    expect(page.state.saving).toBe(true)
+    answer(null)
+    await Promise.all(taps)
+    expect(saved).toHaveLength(1)
+    expect(page.state.saving).toBe(false)
+  })
+
   it('a ship without a record shows six empty slots and saves them without ids, twice if tapped twice', async () => {
     const { page, saved } = harness()
     await page.load()

@@ -1,6 +1,7 @@
 // Ship work-status entry: for one ship of the user's organisation, the wharves, the loading, six
 // four-hour slots with a position and a work content, the emergency handling and the violations.
 import { reactive } from 'vue'
+import { oneFlight } from '@/utils/flight'
 import type { ApiClient } from '@/http'
 import type {
   Code,
@@ -93,6 +94,8 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   const later = deps.later ?? ((fn, ms) => void setTimeout(fn, ms))
 
   const state = reactive({
+    /** A save is on its way. */
+    saving: false,
     id: '' as Id,
     shipList: [] as ShipInfo[],
     shipListNameMap: [] as string[],
@@ -285,23 +288,26 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     }
   }
 
-  /** Never disabled: each tap sends the form as it stands. */
-  async function handleSubmit(): Promise<void> {
+  /** Never disabled: each tap sends the form as it stands; taps while a save is on its way join it. */
+  const handleSubmit = oneFlight(async (): Promise<void> => {
     if (!chosenShip()) {
       shell.showToast({ title: '暂无可录入的船舶', icon: 'none' })
       return
     }
     const sent = edits()
+    state.saving = true
     try {
       await api.shipWorkInfoSave(body())
       kept = sent
     } catch (e) {
       log('shipWorkInfoSave', e)
       return
+    } finally {
+      state.saving = false
     }
     shell.showToast({ title: '保存成功', icon: 'success', duration: RELOAD_AFTER_SAVE })
     later(() => void getDetail(), RELOAD_AFTER_SAVE)
-  }
+  })
 
   function back(): void {
     shell.navigateBackAsking().catch((e: unknown) => log('navigateBack', e))

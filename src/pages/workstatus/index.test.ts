@@ -156,6 +156,19 @@ describe('device task mode', () => {
     expect(api.updateTaskByWorkStatus).not.toHaveBeenCalled()
   })
 
+  it('taps on "确定" while a save is on its way join it, and the save shows it is on its way', async () => {
+    const { api, page } = harness({ devices: [device('1', '1', '0')] })
+    await page.load({})
+    let answer: (v: undefined) => void = () => {}
+    api.updateTaskByWorkStatus.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const taps = [page.saveData(), page.saveData()]
+    expect(page.state.saving).toBe(true)
+    answer(undefined)
+    await Promise.all(taps)
+    expect(api.updateTaskByWorkStatus).toHaveBeenCalledTimes(1)
+    expect(page.state.saving).toBe(false)
+  })
+
   it('reloads the rows after a failed save, dropping the edits, without the success modal', async () => {
     const { api, shell, page } = harness({ devices: [device('1', '1', '0')] })
     await page.load({})

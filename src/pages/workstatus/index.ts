@@ -1,6 +1,7 @@
 // Work status: the task switches of the user's AI devices, or the work type of the user's areas.
 // Edits stay on the phone until "确定" saves the whole list.
 import { reactive } from 'vue'
+import { oneFlight } from '@/utils/flight'
 import type { ApiClient } from '@/http'
 import type { AlgorithmStatusRow, AlgorithmStatusSave, AreaWorkRow, DictItem } from '@/http/types'
 import type { LoadingOptions, ModalOptions, ModalResult, Query, SystemInfo } from '@/shell'
@@ -91,6 +92,8 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     failed: false,
     windowWidth: 0,
     workStatusEnumValueArr: [] as string[],
+    /** A save is on its way. */
+    saving: false,
   })
 
   const areaMode = (): boolean => state.type === 'workStatus'
@@ -150,8 +153,11 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     pickWorkType(row, position, state.workStatusEnumValueArr)
   }
 
-  /** Saves every row; afterwards the rows come again from the back end, whatever the outcome. */
-  async function saveData(): Promise<void> {
+  /**
+   * Saves every row; afterwards the rows come again from the back end, whatever the outcome. Taps
+   * while it is on its way join it.
+   */
+  const saveData = oneFlight(async (): Promise<void> => {
     if (areaMode()) {
       if (state.workList.length === 0) return
       log('updateAreaWorkStatusAndType', state.workList)
@@ -162,14 +168,17 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
       await save(() => api.updateTaskByWorkStatus(taskSaveList(state.list)))
       await refresh()
     }
-  }
+  })
 
   async function save(send: () => Promise<unknown>): Promise<void> {
+    state.saving = true
     try {
       await send()
     } catch (e) {
       log('save', e)
       return
+    } finally {
+      state.saving = false
     }
     // The rows reload at once; the modal needs no answer.
     shell.showModal(SAVED).catch((e: unknown) => log('showModal', e))
