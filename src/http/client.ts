@@ -19,12 +19,12 @@ import {
 import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
 import { bearerToken, createSessionEnd } from './session'
-import { readShape, ShapeError, type Shape } from './shape'
+import { readShape, ShapeError, type AnyShape } from './shape'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** The shape the reply's data (a gateway reply's body) must have. */
-    replyShape?: Shape<unknown>
+    replyShape?: AnyShape
   }
 }
 
@@ -76,7 +76,7 @@ export function checkedData(reply: AxiosResponse, data: unknown): unknown {
   if (!shape) return data
   try {
     const { value, dropped } = readShape(shape, data)
-    if (dropped.length) logger.warn('reply list elements dropped', reply.config.url, dropped.join(' '))
+    if (dropped.length) logger.warn('reply list elements dropped', pathOf(reply), dropped.join(' '))
     return value
   } catch (e) {
     if (!(e instanceof ShapeError)) throw e
@@ -84,8 +84,11 @@ export function checkedData(reply: AxiosResponse, data: unknown): unknown {
   }
 }
 
+// gateway queries carry its token
+const pathOf = (reply: AxiosResponse) => (reply.config.url ?? '').split('?')[0]
+
 function unreadable(reply: AxiosResponse, why: string): AxiosError {
-  logger.error('unreadable reply', reply.status, reply.config.url, why)
+  logger.error('unreadable reply', reply.status, pathOf(reply), why)
   return new AxiosError(UNREADABLE_TIP, AxiosError.ERR_BAD_RESPONSE, reply.config, reply.request, reply)
 }
 
@@ -206,7 +209,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
   return http
 }
 
-/** The gateway's client: no base address, interceptors, time-out or headers of its own. */
+/**
+ * The gateway's client: no base address, time-out, headers or messages of its own; a request that
+ * names a `replyShape` fails when the body has not that shape.
+ */
 export function createBareHttpClient(adapter?: AxiosAdapter): AxiosInstance {
-  return axios.create({ adapter })
+  const http = axios.create({ adapter })
+  http.interceptors.response.use((reply) => ({ ...reply, data: checkedData(reply, reply.data) }))
+  return http
 }

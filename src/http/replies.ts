@@ -1,16 +1,6 @@
 // The shape of each reply, bound to its wire type: the members pages dereference, walk or key on.
 // Display texts and counts pass unchecked; the pages already show whatever comes.
-import {
-  either,
-  lazy,
-  listOf,
-  nullable,
-  optional,
-  recordOf,
-  text,
-  textOrNumber,
-  type Shape,
-} from './shape'
+import { either, lazy, listOf, nullable, optional, recordOf, text, textOrNumber, type Shape } from './shape'
 import type * as T from './types'
 
 const id = textOrNumber
@@ -29,9 +19,7 @@ export const loginUser = recordOf<T.LoginUser>({
   id,
   permissions: optional(either(listOf(text), text)),
   menus: optional(listOf(recordOf<T.MenuItem>({}))),
-  loginEmpInfo: optional(
-    recordOf<T.LoginEmpInfo>({ positions: optional(listOf(recordOf<T.Position>({}))) }),
-  ),
+  loginEmpInfo: optional(recordOf<T.LoginEmpInfo>({ positions: optional(listOf(recordOf<T.Position>({}))) })),
 })
 
 const proofItem = recordOf<T.ProofItem>({})

@@ -16,7 +16,8 @@ export class ShapeError extends Error {
 function describe(v: unknown): string {
   if (v === null) return 'null'
   if (Array.isArray(v)) return 'a list'
-  if (typeof v === 'string') return v.length > 20 ? `text "${v.slice(0, 20)}…"` : `text "${v}"`
+  // never the text itself: it may be a token
+  if (typeof v === 'string') return `text of ${v.length} characters`
   return typeof v === 'object' ? 'a record' : `${typeof v} ${String(v)}`
 }
 
@@ -32,6 +33,9 @@ export interface Shape<T> {
   /** Holds T invariant: a check for a wider or narrower type is a type error. */
   readonly _type?: (t: T) => T
 }
+
+/** Any shape, whatever its type; for passing shapes along. */
+export type AnyShape = Pick<Shape<unknown>, 'expects' | 'read'>
 
 /** A field the type marks optional: absent and null pass. */
 export interface OptionalShape<T> extends Shape<T | undefined> {
@@ -59,7 +63,8 @@ export function optional<T>(shape: Shape<T>): OptionalShape<T> {
   return {
     optional: true,
     expects: shape.expects,
-    read: (value, at, notes) => (value === undefined || value === null ? value : shape.read(value, at, notes)) as T,
+    read: (value, at, notes) =>
+      (value === undefined || value === null ? value : shape.read(value, at, notes)) as T,
   }
 }
 
@@ -159,7 +164,7 @@ export function lazy<T>(get: () => Shape<T>): Shape<T> {
 }
 
 /** Reads one reply's data; throws ShapeError when it has not the shape. */
-export function readShape<T>(shape: Shape<T>, value: unknown): { value: T; dropped: string[] } {
+export function readShape<T>(shape: Pick<Shape<T>, 'read'>, value: unknown): { value: T; dropped: string[] } {
   const notes: ReadNotes = { dropped: [] }
   return { value: shape.read(value, 'data', notes), dropped: notes.dropped }
 }
