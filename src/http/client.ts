@@ -139,32 +139,28 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
   const isGateway = (url: string | undefined) =>
     settings.gatewayOrigin !== '' && (url ?? '').includes(settings.gatewayOrigin)
 
-  function unreadableReply(e: AxiosError): Promise<never> {
-    hideLoading()
-    showToast({ title: UNREADABLE_TIP, icon: 'none', duration: 3000 })
-    return Promise.reject(e)
-  }
-
   function onReply(reply: AxiosResponse): unknown {
+    let env: ReturnType<typeof envelopeOf>
     try {
       if (isGateway(reply.config.url)) return { ...reply, data: checkedData(reply, reply.data) }
-      const env = envelopeOf(reply.data)
+      env = envelopeOf(reply.data)
       // HTML, truncated JSON, an empty body: nothing the back end said can be read from it
       if (!env) throw unreadable(reply, 'no envelope')
       if (env.code === 200 || env.code === '200') return checkedData(reply, env.data)
     } catch (e) {
-      if (e instanceof AxiosError) return unreadableReply(e)
-      throw e
+      if (!(e instanceof AxiosError)) throw e
+      hideLoading()
+      showToast({ title: UNREADABLE_TIP, icon: 'none', duration: 3000 })
+      return Promise.reject(e)
     }
-    const env = envelopeOf(reply.data)
-    const msg = env?.msg ?? ''
-    if (env?.code === 403 && isTokenRequest(reply.config.url)) {
+    const msg = env.msg
+    if (env.code === 403 && isTokenRequest(reply.config.url)) {
       // The token request holds no session to end; its refusal is shown like the others.
       hideToast()
       showToast({ title: msg, icon: 'none' })
-    } else if (env?.code === 403) {
+    } else if (env.code === 403) {
       session.refused(sentToken(reply.config), msg, SESSION_END_DELAY_MS)
-    } else if (env?.code === 99) {
+    } else if (env.code === 99) {
       hideToast()
     } else {
       showModal({ title: '提示', content: msg, showCancel: false }).catch((e: unknown) =>

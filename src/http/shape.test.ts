@@ -18,19 +18,14 @@ describe('reply shapes refuse what pages cannot read', () => {
   it.each([
     ['a record', S.alarmRecord, null, 'data: expected a record, got null'],
     ['a record', S.alarmRecord, [], 'data: expected a record, got a list'],
-    ['a record', S.loginUser, '<html>', 'data: expected a record, got text of 6 characters'],
-    ['a record', S.alarmRecord, 7, 'data: expected a record, got number 7'],
-    ['a list', S.algorithmStatusRows, {}, 'data: expected a list of a record, got a record'],
-    ['a list', S.voyageRows, 'abc', 'data: expected a list of a record, got text of 3 characters'],
-    ['a list', S.tenantTree, null, 'data: expected a list of a record, got null'],
+    ['a record', S.loginUser, '<html>', 'data: expected a record, got string'],
+    ['a record', S.alarmRecord, 7, 'data: expected a record, got number'],
+    ['a list', S.algorithmStatusRows, {}, 'data: expected a list, got a record'],
+    ['a list', S.voyageRows, 'abc', 'data: expected a list, got string'],
+    ['a list', S.tenantTree, null, 'data: expected a list, got null'],
     ['a page', S.recordPage(S.alarmRecord), { records: {} }, 'data.records: expected a list'],
     ['a page', S.recordPage(S.alarmRecord), { records: ['x'] }, 'data.records[0]: expected a record'],
-    [
-      'a page',
-      S.recordPage(S.alarmRecord),
-      { total: 3 },
-      'data.records: expected a list of a record, got undefined',
-    ],
+    ['a page', S.recordPage(S.alarmRecord), { total: 3 }, 'data.records: expected a list, got undefined'],
     [
       'a nested list',
       S.patrolPlan,
@@ -52,12 +47,12 @@ describe('reply shapes refuse what pages cannot read', () => {
       { accessToken: { token: 5 }, authUser: {} },
       'data.accessToken.token: expected text',
     ],
-    ['text', listOf(text), ['a', 3], 'data[1]: expected text, got number 3'],
+    ['text', listOf(text), ['a', 3], 'data[1]: expected text, got number'],
     [
       'either',
       S.loginUser,
       { id: 1, permissions: { a: 1 } },
-      'data.permissions: expected a list of text or text',
+      'data.permissions: expected a list or text, got a record',
     ],
   ])('%s: %j', (_kind, shape, data, complaint) => {
     expect(failure(shape, data)).toContain(complaint)

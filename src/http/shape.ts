@@ -13,13 +13,9 @@ export class ShapeError extends Error {
   }
 }
 
-function describe(v: unknown): string {
-  if (v === null) return 'null'
-  if (Array.isArray(v)) return 'a list'
-  // never the text itself: it may be a token
-  if (typeof v === 'string') return `text of ${v.length} characters`
-  return typeof v === 'object' ? 'a record' : `${typeof v} ${String(v)}`
-}
+// never the text itself: it may be a token
+const describe = (v: unknown): string =>
+  v === null ? 'null' : Array.isArray(v) ? 'a list' : typeof v === 'object' ? 'a record' : typeof v
 
 /** Where the null elements of lists were dropped while reading one reply. */
 export interface ReadNotes {
@@ -38,9 +34,7 @@ export interface Shape<T> {
 export type AnyShape = Pick<Shape<unknown>, 'expects' | 'read'>
 
 /** A field the type marks optional: absent and null pass. */
-export interface OptionalShape<T> extends Shape<T | undefined> {
-  readonly optional: true
-}
+export type OptionalShape<T> = Shape<T | undefined>
 
 const leaf = <T>(expects: string, ok: (v: unknown) => boolean): Shape<T> => ({
   expects,
@@ -51,7 +45,6 @@ const leaf = <T>(expects: string, ok: (v: unknown) => boolean): Shape<T> => ({
 })
 
 export const text = leaf<string>('text', (v) => typeof v === 'string')
-export const num = leaf<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v))
 /** Ids and codes: the back end sends either a number or its text. */
 export const textOrNumber = leaf<string | number>(
   'text or a number',
@@ -59,44 +52,36 @@ export const textOrNumber = leaf<string | number>(
 )
 export const anything: Shape<unknown> = { expects: 'anything', read: (v) => v }
 
-export function optional<T>(shape: Shape<T>): OptionalShape<T> {
-  return {
-    optional: true,
-    expects: shape.expects,
-    read: (value, at, notes) =>
-      (value === undefined || value === null ? value : shape.read(value, at, notes)) as T,
-  }
-}
+const orNone = <T>(shape: Shape<T>, none: null | undefined) => ({
+  expects: shape.expects,
+  read: (value: unknown, at: string, notes: ReadNotes) =>
+    value === undefined || value === null ? (none === null ? null : value) : shape.read(value, at, notes),
+})
+
+export const optional = <T>(shape: Shape<T>) => orNone(shape, undefined) as OptionalShape<T>
 
 /** null (and a missing `data`) is a good reply here. */
-export function nullable<T>(shape: Shape<T>): Shape<T | null> {
-  return {
-    expects: shape.expects + ' or null',
-    read: (value, at, notes) => (value === undefined || value === null ? null : shape.read(value, at, notes)),
-  }
-}
+export const nullable = <T>(shape: Shape<T>) => orNone(shape, null) as Shape<T | null>
 
 export function either<A, B>(a: Shape<A>, b: Shape<B>): Shape<A | B> {
+  const expects = `${a.expects} or ${b.expects}`
   return {
-    expects: `${a.expects} or ${b.expects}`,
+    expects,
     read(value, at, notes) {
-      try {
-        return a.read(value, at, notes)
-      } catch (e) {
-        if (!(e instanceof ShapeError)) throw e
+      for (const shape of [a, b])
         try {
-          return b.read(value, at, notes)
-        } catch {
-          throw new ShapeError(at, `${a.expects} or ${b.expects}`, value)
+          return shape.read(value, at, notes)
+        } catch (e) {
+          if (!(e instanceof ShapeError)) throw e
         }
-      }
+      throw new ShapeError(at, expects, value)
     },
   }
 }
 
 /** A list; its null elements are dropped (and noted) so no page meets them. */
 export function listOf<T>(element: Shape<T>): Shape<T[]> {
-  const expects = `a list of ${element.expects}`
+  const expects = 'a list'
   return {
     expects,
     read(value, at, notes) {
@@ -141,19 +126,6 @@ export function recordOf<T extends object>(fields: Fields<T>): Shape<T> {
         if (v !== undefined || k in value) out[k] = v
       }
       return out as T
-    },
-  }
-}
-
-/** A record keyed by texts the back end chooses, each value of one shape. */
-export function mapOf<V>(valueShape: Shape<V>): Shape<Record<string, V>> {
-  return {
-    expects: `a record of ${valueShape.expects}`,
-    read(value, at, notes) {
-      if (!isRecord(value)) throw new ShapeError(at, 'a record', value)
-      const out: Record<string, V> = {}
-      for (const [k, v] of Object.entries(value)) out[k] = valueShape.read(v, `${at}.${k}`, notes)
-      return out
     },
   }
 }
