@@ -3,11 +3,7 @@
 
 /** A reply that does not have the shape its call expects. */
 export class ShapeError extends Error {
-  constructor(
-    readonly at: string,
-    readonly expected: string,
-    got: unknown,
-  ) {
+  constructor(at: string, expected: string, got: unknown) {
     super(`${at}: expected ${expected}, got ${describe(got)}`)
     this.name = 'ShapeError'
   }
