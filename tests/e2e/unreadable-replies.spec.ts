@@ -57,7 +57,9 @@ test('a list answered with null rows shows its other rows, and the drop is logge
   const records = [null, good.records[0], null, ...good.records.slice(1)]
   await failNext(page, { path: 'alarm/listForApp', body: envelope({ ...good, records }) })
   await pullDown(page)
-  await expect.poll(() => consoleLines.filter((l) => l.includes('reply list elements dropped'))).toHaveLength(1)
+  await expect
+    .poll(() => consoleLines.filter((l) => l.includes('reply list elements dropped')))
+    .toHaveLength(1)
   const cards = list(page).locator('.ac')
   await expect(cards.first()).toContainText(good.records[0].alarmCode)
   await expect(cards.nth(1)).toContainText(good.records[1].alarmCode)
@@ -69,20 +71,24 @@ test('an alarm detail answered with a list fails with its message; opened again 
   consoleLines,
 }) => {
   await signIn(page)
-  const { records } = await backEnd<{ records: { id: string; alarmCode: string }[] }>(page, '/alarm/listForApp', {
-    current: 1,
-    size: 5,
-    descs: 'alarm_time',
-  })
+  const { records } = await backEnd<{ records: { id: string; alarmCode: string }[] }>(
+    page,
+    '/alarm/listForApp',
+    {
+      current: 1,
+      size: 5,
+      descs: 'alarm_time',
+    },
+  )
   await page.evaluate((ids) => localStorage.setItem('alarmIds', JSON.stringify(ids)), [records[0].id])
   await failNext(page, { path: 'alarm/detail', body: envelope([]) })
   await openApp(page, `pages/work/detail?id=${records[0].id}`)
   await expect(toast(page)).toHaveText(UNREADABLE)
   await expectDrawn(page, '告警详情')
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-  expect(consoleLines.some((l) => l.includes('unreadable reply') && l.includes('data: expected a record'))).toBe(
-    true,
-  )
+  expect(
+    consoleLines.some((l) => l.includes('unreadable reply') && l.includes('data: expected a record')),
+  ).toBe(true)
 
   await page.reload()
   await expect(activePage(page, 'pages/work/detail')).toContainText(records[0].alarmCode)
@@ -107,7 +113,10 @@ test('the me page answered null keeps what it knew of the user and says the repl
 
 for (const [name, raw] of [
   ['an HTML page with status 200', { text: '<!DOCTYPE html><html><body>系统维护中</body></html>' }],
-  ['truncated JSON', { text: '{"code":200,"msg":"","data":{"records":[{"id":', contentType: 'application/json' }],
+  [
+    'truncated JSON',
+    { text: '{"code":200,"msg":"","data":{"records":[{"id":', contentType: 'application/json' },
+  ],
   ['an empty 200', { text: '' }],
 ] as const) {
   test(`a pull-down answered with ${name} says the reply was unreadable, in no empty dialog, and keeps the cards`, async ({
@@ -116,7 +125,7 @@ for (const [name, raw] of [
     await signIn(page)
     const first = list(page).locator('.ac').first()
     await expect(first).toBeVisible()
-    const before = await first.innerText()
+    const before = (await first.textContent()) ?? ''
     await failNext(page, { path: 'alarm/listForApp', raw })
     await pullDown(page)
     await expect(toast(page)).toHaveText(UNREADABLE)
@@ -137,7 +146,10 @@ test('a page that trips over a reply shows its failure state under its title bar
   const id = records[0].id
   const record = await backEnd<Record<string, unknown>>(page, '/shipCheckRecord/detail', { id })
   // a time as a number: the page splits it as text
-  await failNext(page, { path: 'shipCheckRecord/detail', body: envelope({ ...record, updateTime: 20260301 }) })
+  await failNext(page, {
+    path: 'shipCheckRecord/detail',
+    body: envelope({ ...record, updateTime: 20260301 }),
+  })
   await page.goto(`/#/pages/sailling/detail?id=${id}`)
   const detail = activePage(page, 'pages/sailling/detail')
   const crashed = detail.locator('[data-shell="page-crashed"]')
