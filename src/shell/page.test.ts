@@ -199,6 +199,28 @@ describe('a page that throws', () => {
     },
   )
 
+  it('a page that breaks in its pull-down refresh does not keep spinning', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const breaksOnRefresh = defineComponent({
+      setup() {
+        const rows = ref<string[] | null>(['a'])
+        onPullDownRefresh(() => (rows.value = null))
+        return () =>
+          h(
+            'ul',
+            rows.value!.map((r) => h('li', r)),
+          )
+      },
+    })
+    const shell = await mountShell({ components: { 'pages/work/list': breaksOnRefresh } })
+    await startPullDownRefresh()
+    await shell.settle()
+    const layer = shell.top()
+    expect(layer.querySelector('[data-shell="page-crashed"]')).not.toBeNull()
+    expect(layer.querySelector<HTMLElement>('[data-shell="pull"]')!.style.height).toBe('0px')
+  })
+
   it('other pages of the stack stay as they were', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -184,6 +184,8 @@ export function pageCrashed(inst: PageInstance): void {
   call(inst, 'unload', [])
   inst.phase = 'created'
   inst.ready = false
+  // nothing is left to stop a pull-down it had started
+  inst.refreshing = false
 }
 
 function show(inst: PageInstance | undefined): void {
