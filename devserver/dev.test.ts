@@ -107,6 +107,38 @@ describe('fault switches', () => {
     expect(list.data.records.filter((r) => r.pursueReason === '回复丢失')).toHaveLength(2)
   })
 
+  it.each([
+    [{ body: { code: 200, msg: '', data: [] } }, 200, 'application/json', '{"code":200,"msg":"","data":[]}'],
+    [{ raw: { text: '<html>维护中</html>' } }, 200, 'text/html', '<html>维护中</html>'],
+    [
+      { raw: { text: '{"code":200,"da', contentType: 'application/json' } },
+      200,
+      'application/json',
+      '{"code":200,"da',
+    ],
+    [{ raw: { status: 500 } }, 500, 'text/html', ''],
+  ])(
+    'answer the next call with the reply %j as it is, then serve again',
+    async (fault, status, type, text) => {
+      const token = await login(server)
+      await post('/dev/faults', { failNext: { count: 1, path: '/noticeOp/unReadCount', ...fault } })
+      const inject = () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/app-ship-alarm/noticeOp/unReadCount',
+          headers: { authorization: `bearer ${token}`, 'content-type': 'application/json' },
+          payload: '{}',
+        })
+      const res = await inject()
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        status,
+        expect.stringContaining(type),
+        text,
+      ])
+      expect((await inject()).json()).toMatchObject({ code: 200 })
+    },
+  )
+
   it('end every session on demand', async () => {
     const token = await login(server)
     await post('/dev/sessions/expire', {})

@@ -85,12 +85,22 @@ export function registerDev(app: FastifyInstance, ctx: DevContext, relay: PushRe
       const status = Number(f.status ?? 200)
       if (!Number.isInteger(status) || status < 200 || status > 599)
         return bad(reply, 'status must be an HTTP status')
+      const raw = f.raw === undefined ? undefined : bodyOf(f.raw)
+      const rawStatus = raw?.status === undefined ? undefined : Number(raw.status)
+      if (rawStatus !== undefined && (!Number.isInteger(rawStatus) || rawStatus < 200 || rawStatus > 599))
+        return bad(reply, 'raw.status must be an HTTP status')
       ctx.faults.failNext({
         count: Number(f.count ?? 1),
         status,
         code: f.code === undefined ? undefined : Number(f.code),
         msg: optionalText(f.msg),
         path: optionalText(f.path),
+        body: f.body,
+        raw: raw && {
+          text: optionalText(raw.text),
+          status: rawStatus,
+          contentType: optionalText(raw.contentType),
+        },
       })
     }
     if (b.dropReply !== undefined) {

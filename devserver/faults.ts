@@ -9,6 +9,9 @@ export interface FailRule {
   msg: string
   /** Only calls whose path contains this text fail; empty for every call. */
   path: string
+  /** When set, the whole reply: this JSON with status 200, or `raw.text` as it is. */
+  body?: unknown
+  raw?: { text: string; status: number; contentType: string }
 }
 
 /** Calls that are carried out but whose reply never comes back. */
@@ -37,7 +40,9 @@ export class Faults {
     return true
   }
 
-  failNext(rule: Partial<FailRule> & { count?: number }): FailRule {
+  failNext(
+    rule: Partial<Omit<FailRule, 'raw'>> & { count?: number; raw?: Partial<FailRule['raw']> },
+  ): FailRule {
     const status = rule.status ?? 200
     const r: FailRule = {
       remaining: Math.max(1, Math.floor(rule.count ?? rule.remaining ?? 1)),
@@ -46,6 +51,13 @@ export class Faults {
       msg: rule.msg ?? (status === 200 ? '服务繁忙，请稍后重试' : '服务异常'),
       path: rule.path ?? '',
     }
+    if (rule.body !== undefined) r.body = rule.body
+    if (rule.raw !== undefined)
+      r.raw = {
+        text: rule.raw.text ?? '',
+        status: rule.raw.status ?? 200,
+        contentType: rule.raw.contentType ?? 'text/html; charset=utf-8',
+      }
     this.rules.push(r)
     return r
   }

@@ -126,6 +126,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<DevServer
     if (ctx.faults.delayMs > 0) await new Promise((r) => setTimeout(r, ctx.faults.delayMs))
     if (ctx.faults.takeDrop(req.url)) dropReplyOf(reply)
     const rule = ctx.faults.take(req.url)
+    if (rule?.raw) return reply.code(rule.raw.status).type(rule.raw.contentType).send(rule.raw.text)
+    if (rule?.body !== undefined)
+      return reply.code(200).type('application/json').send(JSON.stringify(rule.body))
     if (rule) return reply.code(rule.status).send(refuse(rule.msg, rule.code))
   })
   // A call marked above is carried out and its reply is cut off on the way back: the first bytes

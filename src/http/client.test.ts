@@ -36,7 +36,8 @@ vi.mock('@/alarm/broker', () => broker)
 
 import { settings } from '@/config'
 import { storage } from '@/utils/storage'
-import { createHttpClient, NETWORK_TIP, RECORDER_TIP } from './client'
+import { createBareHttpClient, createHttpClient, NETWORK_TIP, RECORDER_TIP, UNREADABLE_TIP } from './client'
+import { gatewayStream } from './replies'
 import { createApiClient, endpoints, type ApiClient } from './endpoints'
 
 type Reply = { status: number; data?: unknown } | AxiosError | 'timeout'
@@ -90,12 +91,9 @@ describe('request headers', () => {
     'the token request carries Basic credentials of the %s client, not the stored token',
     async (platformName, id) => {
       storage.set('jwt', 'tk')
-      await client(platformName).login({
-        grantType: 'passwordWithNoCaptcha',
-        userType: platformName,
-        account: 'a',
-        password: 'p',
-      })
+      await client(platformName)
+        .login({ grantType: 'passwordWithNoCaptcha', userType: platformName, account: 'a', password: 'p' })
+        .catch(() => {})
       expect(header(0, 'Authorization')).toBe(
         'Basic ' + Buffer.from(`${id}:${settings.clientSecret}`, 'utf8').toString('base64'),
       )
@@ -129,8 +127,6 @@ describe('replies with a success status', () => {
     [{ code: 500, msg: '参数错误' }, '参数错误'],
     [{ code: '403', msg: '文本码' }, '文本码'],
     [{ code: '99', msg: 'x' }, 'x'],
-    [{ msg: 'no code' }, ''],
-    ['<html>', ''],
   ])('body %j is a shown refusal: modal "提示" and rejection with msg', async (data, content) => {
     replies = [{ status: 200, data }]
     await expect(client().alarmList({})).rejects.toBe(content)
@@ -306,6 +302,85 @@ describe('transport failures', () => {
   })
 })
 
+describe('replies that cannot be read', () => {
+  const call = (name: keyof ApiClient, arg?: unknown) =>
+    (client() as unknown as Record<string, (a?: unknown) => Promise<unknown>>)
+      [name](arg)
+      .catch((e: unknown) => e)
+
+  it.each([
+    // call, reply
+    ['alarmDetail', env(200, '', [])],
+    ['alarmDetail', env(200, '', 'text')],
+    ['getLoginUser', env(200, '', null)],
+    ['aiDeviceAlgorithmStatus', env(200, '', {})],
+    ['alarmList', env(200, '', { records: 'abc' })],
+    ['alarmList', { status: 200, data: '<!DOCTYPE html><html><body>维护中</body></html>' }],
+    ['alarmList', { status: 200, data: '{"code":200,"msg":"","da' }],
+    ['alarmList', { status: 200, data: '' }],
+    ['alarmList', { status: 200, data: { msg: 'no code' } }],
+    ['getBackControlBar', { status: 200, data: '<html>' }],
+    ['getBackControlBar', { status: 200, data: { RecordList: {} } }],
+  ] as const)(
+    '%s answered %j fails like a broken transport, saying the reply was unreadable',
+    async (name, reply) => {
+      replies = [reply]
+      const failure = await call(name, name === 'getBackControlBar' ? 'q=1' : {})
+      expect(failure).toBeInstanceOf(AxiosError)
+      expect(failure).toMatchObject({ message: UNREADABLE_TIP, code: AxiosError.ERR_BAD_RESPONSE })
+      expect((failure as AxiosError).response?.status).toBe(200)
+      expect(shell.hideLoading).toHaveBeenCalled()
+      expect(shell.showToast).toHaveBeenCalledWith({ title: UNREADABLE_TIP, icon: 'none', duration: 3000 })
+      expect(shell.showModal).not.toHaveBeenCalled()
+      expect(JSON.stringify(vi.mocked(console.error).mock.calls)).toContain('unreadable reply')
+    },
+  )
+
+  it('the live-stream client refuses a body without the shape it names, and shows nothing itself', async () => {
+    const bare = createBareHttpClient(adapter)
+    replies = [
+      { status: 200, data: '<html>' },
+      { status: 200, data: { HLS: 7 } },
+      { status: 200, data: '<html>' },
+    ]
+    for (let i = 0; i < 2; i++)
+      await expect(
+        bare.get('http://gw.test/api/v1/stream/start?token=t', { replyShape: gatewayStream }),
+      ).rejects.toMatchObject({
+        message: UNREADABLE_TIP,
+      })
+    await expect(bare.get('http://gw.test/other')).resolves.toMatchObject({ data: '<html>' })
+    expect(shell.showToast).not.toHaveBeenCalled()
+    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain('token=t')
+  })
+
+  it('an empty 500 stays a network failure', async () => {
+    replies = [{ status: 500, data: '' }]
+    expect(await call('alarmList', {})).toBeInstanceOf(AxiosError)
+    expect(toastTitles()).toEqual([NETWORK_TIP])
+  })
+
+  it('null list elements are dropped with one log line; the rest comes through', async () => {
+    replies = [env(200, '', { records: [{ id: 1 }, null, { id: 2 }, null], total: 4 })]
+    await expect(client().alarmList({})).resolves.toEqual({ records: [{ id: 1 }, { id: 2 }], total: 4 })
+    const lines = vi.mocked(console.warn).mock.calls.map((c) => c.join(' '))
+    expect(lines.filter((l) => l.includes('dropped'))).toEqual([
+      expect.stringContaining('data.records[1] data.records[3]'),
+    ])
+    expect(shell.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a ship without a work record', 'getShipWorkInfo', null, null],
+    ['a count as text', 'unReadCount', '3', '3'],
+    ['a call whose reply no page reads', 'alarmDeal', null, null],
+  ] as const)('%s is a good reply', async (_n, name, data, value) => {
+    replies = [env(200, '', data)]
+    expect(await call(name, {})).toEqual(value)
+    expect(shell.showToast).not.toHaveBeenCalled()
+  })
+})
+
 // name, verb, path ("GATEWAY" stands for the gateway origin)
 const TABLE: [string, 'GET' | 'POST', string][] = [
   ['sysDictTypeDropDown', 'GET', '/app-ship-alarm/dict/dropDown'],
@@ -396,7 +471,8 @@ describe('endpoint table', () => {
   it.each(TABLE)('%s is %s %s', async (name, verb, path) => {
     const api = client() as unknown as Record<string, (arg?: unknown) => Promise<unknown>>
     const gateway = path.startsWith('GATEWAY')
-    await api[name](gateway ? 'q=1' : undefined)
+    // the default reply (data null) need not suit the call: only the request is looked at
+    await api[name](gateway ? 'q=1' : undefined).catch(() => {})
     expect(sent[0].method?.toUpperCase()).toBe(verb)
     expect(sent[0].url).toBe(gateway ? settings.gatewayOrigin + path.slice(7) + '?q=1' : path)
     expect(sent[0].url!.includes('dnl/auth')).toBe(name === 'login')
@@ -404,6 +480,7 @@ describe('endpoint table', () => {
 
   it('GET puts a record into a percent-encoded query; argument-less GETs send none', async () => {
     const api = client()
+    replies = [env(200, '', []), env(200, '', []), env(200, '', { id: 1 }), env(200, '', [])]
     await api.sysDictTypeDropDown({ code: 'a b&c=中' })
     await api.getCountGroupByPlanDate({ userId: 7, planDateGe: '2026-03-01', planDateLe: '2026-03' })
     await api.getLoginUser()
@@ -422,6 +499,7 @@ describe('endpoint table', () => {
 
   it('POST sends its argument as a JSON body, and none without argument', async () => {
     const api = client()
+    replies = [env(200, '', { records: [] }), env(200, '', {})]
     await api.alarmList({ current: 1, size: 10, isDeal_equal: 0, descs: 'alarm_time' })
     await api.getGBSToken()
     expect(JSON.parse(sent[0].data as string)).toEqual({

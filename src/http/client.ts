@@ -21,11 +21,21 @@ import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
 import { isReplacedToken } from '@/utils/signIn'
 import { bearerToken, createSessionEnd } from './session'
+import { readShape, ShapeError, type AnyShape } from './shape'
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The shape the reply's data (a gateway reply's body) must have. */
+    replyShape?: AnyShape
+  }
+}
 
 export const TIMEOUT_MS = 60000
 export const LOGIN_PAGE = '/pages/login/index'
 export const RECORDER_TIP = '请检查设备绑定录像机地址'
 export const NETWORK_TIP = '网络开小差了，请稍后重试'
+/** A reply that is no envelope, or whose data has not the call's shape. */
+export const UNREADABLE_TIP = '服务器返回的数据无法识别'
 /** Recorder-address failures closer together than this show one tip ("tipsTimer"). */
 export const TIPS_WINDOW_MS = 3000
 /** Time between the message of an ended sign-in (code 403) and the login page. */
@@ -57,6 +67,31 @@ function envelopeOf(body: unknown): { code: unknown; msg: string; data: unknown 
   if (typeof body !== 'object' || body === null || !('code' in body)) return null
   const b = body as { code: unknown; msg?: unknown; data?: unknown }
   return { code: b.code, msg: textOf(b.msg), data: b.data }
+}
+
+/**
+ * The reply's data as its call's shape allows, null list elements dropped with one log line;
+ * an AxiosError (like a failed transport) when it cannot be read.
+ */
+export function checkedData(reply: AxiosResponse, data: unknown): unknown {
+  const shape = reply.config.replyShape
+  if (!shape) return data
+  try {
+    const { value, dropped } = readShape(shape, data)
+    if (dropped.length) logger.warn('reply list elements dropped', pathOf(reply), dropped.join(' '))
+    return value
+  } catch (e) {
+    if (!(e instanceof ShapeError)) throw e
+    throw unreadable(reply, e.message)
+  }
+}
+
+// gateway queries carry its token
+const pathOf = (reply: AxiosResponse) => (reply.config.url ?? '').split('?')[0]
+
+function unreadable(reply: AxiosResponse, why: string): AxiosError {
+  logger.error('unreadable reply', reply.status, pathOf(reply), why)
+  return new AxiosError(UNREADABLE_TIP, AxiosError.ERR_BAD_RESPONSE, reply.config, reply.request, reply)
 }
 
 function platformNow(): string {
@@ -112,17 +147,27 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     settings.gatewayOrigin !== '' && (url ?? '').includes(settings.gatewayOrigin)
 
   function onReply(reply: AxiosResponse): unknown {
-    if (isGateway(reply.config.url)) return reply
-    const env = envelopeOf(reply.data)
-    if (env && (env.code === 200 || env.code === '200')) return env.data
-    const msg = env?.msg ?? ''
-    if (env?.code === 403 && isTokenRequest(reply.config.url)) {
+    let env: ReturnType<typeof envelopeOf>
+    try {
+      if (isGateway(reply.config.url)) return { ...reply, data: checkedData(reply, reply.data) }
+      env = envelopeOf(reply.data)
+      // HTML, truncated JSON, an empty body: nothing the back end said can be read from it
+      if (!env) throw unreadable(reply, 'no envelope')
+      if (env.code === 200 || env.code === '200') return checkedData(reply, env.data)
+    } catch (e) {
+      if (!(e instanceof AxiosError)) throw e
+      hideLoading()
+      showToast({ title: UNREADABLE_TIP, icon: 'none', duration: 3000 })
+      return Promise.reject(e)
+    }
+    const msg = env.msg
+    if (env.code === 403 && isTokenRequest(reply.config.url)) {
       // The token request holds no session to end; its refusal is shown like the others.
       hideToast()
       showToast({ title: msg, icon: 'none' })
-    } else if (env?.code === 403) {
+    } else if (env.code === 403) {
       session.refused(sentToken(reply.config), msg, SESSION_END_DELAY_MS)
-    } else if (env?.code === 99) {
+    } else if (env.code === 99) {
       hideToast()
     } else {
       showModal({ title: '提示', content: msg, showCancel: false }).catch((e: unknown) =>
@@ -167,7 +212,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
   return http
 }
 
-/** The gateway's client: no base address, interceptors, time-out or headers of its own. */
+/**
+ * The gateway's client: no base address, time-out, headers or messages of its own; a request that
+ * names a `replyShape` fails when the body has not that shape.
+ */
 export function createBareHttpClient(adapter?: AxiosAdapter): AxiosInstance {
-  return axios.create({ adapter })
+  const http = axios.create({ adapter })
+  http.interceptors.response.use((reply) => ({ ...reply, data: checkedData(reply, reply.data) }))
+  return http
 }

@@ -1,6 +1,8 @@
-// Every back-end and gateway method of `apiClient`: verb, path, argument and reply.
+// Every back-end and gateway method of `apiClient`: verb, path, argument and the reply's shape.
 import type { AxiosInstance, AxiosResponse } from 'axios'
 import { settings } from '@/config'
+import * as S from './replies'
+import { anything, text, type Shape } from './shape'
 import type * as T from './types'
 
 type Verb = 'GET' | 'POST'
@@ -10,7 +12,9 @@ export interface Endpoint<A, R> {
   kind: 'api'
   verb: Verb
   path: string
-  /** Carries the argument and reply types only. */
+  /** What the envelope's data must look like; the reply type derives from it. */
+  reply: Shape<R>
+  /** Carries the argument type only. */
   readonly _types?: (arg: A) => R
 }
 
@@ -19,130 +23,133 @@ export interface GatewayEndpoint<R> {
   kind: 'gateway'
   verb: 'GET'
   path: string
+  /** What the reply's JSON body must look like. */
+  reply: Shape<R>
   readonly _types?: () => R
 }
 
+/** A call whose reply no page reads, until `replies` names its shape. */
+type Declared<A> = Endpoint<A, unknown> & { replies<R>(reply: Shape<R>): Endpoint<A, R> }
+
 const BASE = '/app-ship-alarm'
 
-const get = <A = void, R = unknown>(path: string): Endpoint<A, R> => ({
-  kind: 'api',
-  verb: 'GET',
-  path: BASE + path,
-})
-const post = <A = void, R = unknown>(path: string): Endpoint<A, R> => ({
-  kind: 'api',
-  verb: 'POST',
-  path: BASE + path,
-})
-const gateway = <R>(path: string): GatewayEndpoint<R> => ({
+function declare<A>(verb: Verb, path: string): Declared<A> {
+  const at = <R>(reply: Shape<R>): Endpoint<A, R> => ({ kind: 'api', verb, path: BASE + path, reply })
+  return { ...at(anything), replies: at }
+}
+const get = <A = void>(path: string) => declare<A>('GET', path)
+const post = <A = void>(path: string) => declare<A>('POST', path)
+const gateway = <R>(path: string, reply: Shape<R>): GatewayEndpoint<R> => ({
   kind: 'gateway',
   verb: 'GET',
   path: '/api/v1/playback/' + path,
+  reply,
 })
 
 type Empty = Record<string, never>
 type Ids = (string | number)[]
 
 export const endpoints = {
-  sysDictTypeDropDown: get<{ code: string }, T.DictItem[]>('/dict/dropDown'),
-  login: post<T.LoginBody, T.LoginReply>('/dnl/auth/token'),
-  alarmList: post<T.ListQuery, T.RecordPage<T.AlarmRecord>>('/alarm/listForApp'),
-  alarmDetail: post<{ id: T.Id }, T.AlarmRecord>('/alarm/detail'),
+  sysDictTypeDropDown: get<{ code: string }>('/dict/dropDown').replies(S.dictItems),
+  login: post<T.LoginBody>('/dnl/auth/token').replies(S.loginReply),
+  alarmList: post<T.ListQuery>('/alarm/listForApp').replies(S.recordPage(S.alarmRecord)),
+  alarmDetail: post<{ id: T.Id }>('/alarm/detail').replies(S.alarmRecord),
   alarmDeal: post<T.AlarmDealBody>('/deal/deal'),
   alarmBatchDeal: post<T.AlarmBatchDealBody>('/deal/batchDeal'),
   updateAlarmDealDesc: post<{ id: T.Id; dealDesc: string }>('/alarm/updateAlarmDealDesc'),
   alarmConfirm: post<T.AlarmConfirmBody>('/alarm/confirm'),
   alarmBatchConfirm: post<T.AlarmBatchConfirmBody>('/alarm/batchConfirm'),
-  alarmLevelStatistics: post<T.StatisticsQuery, T.AlarmCountItem[]>('/statisticsApp/alarmLevelStatistics'),
-  alarmTypeStatistics: post<T.StatisticsQuery, T.AlarmCountItem[]>('/statisticsApp/alarmTypeStatistics'),
-  alarmSceneStatistics: post<T.StatisticsQuery, T.AlarmCountItem[]>('/statisticsApp/alarmSceneStatistics'),
-  alarmCountStatistics: post<T.StatisticsQuery, T.AlarmCountItem[]>('/statisticsApp/alarmCountStatistics'),
-  alarmHourStatistics: post<T.StatisticsQuery, T.AlarmCountItem[]>('/statisticsApp/alarmHourStatistics'),
+  alarmLevelStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmLevelStatistics').replies(S.countItems),
+  alarmTypeStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmTypeStatistics').replies(S.countItems),
+  alarmSceneStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmSceneStatistics').replies(S.countItems),
+  alarmCountStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmCountStatistics').replies(S.countItems),
+  alarmHourStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmHourStatistics').replies(S.countItems),
   noticeOp: post<T.AnyRecord>('/noticeOp/detail'),
   updateInfo: post<T.PushClientBody>('/user/updateUserAppClientId'),
-  getLoginUser: get<void, T.LoginUser>('/user/getLoginUser'),
-  alarmDataOverviewStatistics: post<T.StatisticsQuery, T.AlarmOverview>(
-    '/statisticsApp/alarmDataOverviewStatistics',
+  getLoginUser: get<void>('/user/getLoginUser').replies(S.loginUser),
+  alarmDataOverviewStatistics: post<T.StatisticsQuery>('/statisticsApp/alarmDataOverviewStatistics').replies(
+    S.alarmOverview,
   ),
-  getNoticeInfoList: post<Empty, T.NoticeSummary[]>('/noticeOp/getNoticeInfoList'),
+  getNoticeInfoList: post<Empty>('/noticeOp/getNoticeInfoList').replies(S.noticeSummaries),
   setAllRead: post<{ noticeType: string }>('/noticeOp/setAllRead'),
   updateUserSendNoticeOp: post<{ isSendNoticeDay: '1' | '0'; isSendNoticeNight: '1' | '0' }>(
     '/user/updateUserSendNoticeOp',
   ),
-  unReadAlarmCount: post<Empty, number>('/noticeOp/unReadAlarmCount'),
-  unReadCount: post<Empty, number>('/noticeOp/unReadCount'),
-  getNoDealAlarmCount: post<Empty, number>('/alarm/getNoDealAlarmCount'),
+  unReadAlarmCount: post<Empty>('/noticeOp/unReadAlarmCount').replies(anything),
+  unReadCount: post<Empty>('/noticeOp/unReadCount').replies(anything),
+  getNoDealAlarmCount: post<Empty>('/alarm/getNoDealAlarmCount').replies(anything),
   setAllDelete: post<T.AnyRecord>('/noticeOp/setAllDelete'),
-  noticeList: post<T.ListQuery, T.RecordPage<T.NoticeItem>>('/noticeOp/list'),
-  getAddrByGPS: post<{ shipAutoNaviLat: number | string; shipAutoNaviLng: number | string }, string>(
+  noticeList: post<T.ListQuery>('/noticeOp/list').replies(S.recordPage(S.noticeItem)),
+  getAddrByGPS: post<{ shipAutoNaviLat: number | string; shipAutoNaviLng: number | string }>(
     '/shipTravelReal/getAddrByGPS',
+  ).replies(text),
+  alarmAiDevice: post<T.ListQuery>('/alarmAiDevice/list').replies(S.recordPage(S.aiDevice)),
+  aiDeviceMedia: post<T.ListQuery>('/aiDeviceMedia/list').replies(S.recordPage(S.mediaChannel)),
+  dvrMediaGbConfigList: post<{ aiDeviceId_equal: T.Id }>('/dvrMediaGbConfig/list').replies(
+    S.recordPage(S.mediaChannel),
   ),
-  alarmAiDevice: post<T.ListQuery, T.RecordPage<T.AiDevice>>('/alarmAiDevice/list'),
-  aiDeviceMedia: post<T.ListQuery, T.RecordPage<T.MediaChannel>>('/aiDeviceMedia/list'),
-  dvrMediaGbConfigList: post<{ aiDeviceId_equal: T.Id }, T.RecordPage<T.MediaChannel>>(
-    '/dvrMediaGbConfig/list',
-  ),
-  aiDeviceParamInfo: post<T.ListQuery, T.RecordPage<T.DeviceParam>>('/aiDeviceParamInfo/list'),
-  getGBSToken: post<void, T.GbsToken>('/liveGBS/getToken'),
-  getBackControlBar: gateway<T.GatewayRecordList>('recordlist'),
-  startVideoPlayBack: gateway<T.GatewayStream>('start'),
-  stopVideoPlayBack: gateway<T.AnyRecord>('stop'),
+  aiDeviceParamInfo: post<T.ListQuery>('/aiDeviceParamInfo/list').replies(S.recordPage(S.deviceParam)),
+  getGBSToken: post<void>('/liveGBS/getToken').replies(S.gbsToken),
+  getBackControlBar: gateway('recordlist', S.gatewayRecordList),
+  startVideoPlayBack: gateway('start', S.gatewayStream),
+  stopVideoPlayBack: gateway('stop', S.gatewayAny),
   judgeGBPlay: post<T.JudgeGbPlayBody>('/alarmAiDevice/judgeGBPlay'),
   updatePwd: post<T.UpdatePwdBody>('/user/updatePwd'),
-  getPatrolPlanEntryInfo: post<
-    { planDate_equal: string; userId_equal: T.Id },
-    T.RecordPage<T.PatrolPlanEntry>
-  >('/patrolPlanEntry/list'),
-  getCountGroupByPlanDate: get<{ userId: T.Id; planDateGe: string; planDateLe: string }, T.PlanDateCount[]>(
+  getPatrolPlanEntryInfo: post<{ planDate_equal: string; userId_equal: T.Id }>(
+    '/patrolPlanEntry/list',
+  ).replies(S.recordPage(S.patrolPlanEntry)),
+  getCountGroupByPlanDate: get<{ userId: T.Id; planDateGe: string; planDateLe: string }>(
     '/patrolRecord/getCountGroupByPlanDate',
+  ).replies(S.planDateCounts),
+  getInspectionRecord: post<T.ListQuery>('/patrolPlanEntry/getInspectionRecord').replies(
+    S.recordPage(S.inspectionRecord),
   ),
-  getInspectionRecord: post<T.ListQuery, T.RecordPage<T.InspectionRecord>>(
-    '/patrolPlanEntry/getInspectionRecord',
-  ),
-  patrolDetail: post<T.PatrolDetailQuery, T.PatrolPlan>('/patrolRecord/detail'),
-  patrolDetails: post<T.PatrolDetailQuery & { pointId: T.Id }, T.PatrolPlan>('/patrolRecord/details'),
+  patrolDetail: post<T.PatrolDetailQuery>('/patrolRecord/detail').replies(S.patrolPlan),
+  patrolDetails: post<T.PatrolDetailQuery & { pointId: T.Id }>('/patrolRecord/details').replies(S.patrolPlan),
   patrolSave: post<T.PatrolCheckInRecord[]>('/patrolRecord/save'),
   updateUserSendPatrolNoticeOp: post<{ isSendPatrolNotice: '1' | '0' }>('/user/updateUserSendPatrolNoticeOp'),
   setAlarmRead: post<{ ids: Ids }>('/alarm/setAlarmInfoReadByIds'),
-  tenantManageTreeByRoleData: get<void, T.TenantTreeNode[]>('/org/tenantManageTreeByRoleData'),
-  aiDeviceAlgorithmStatus: post<Empty, T.AlgorithmStatusRow[]>('/aiDeviceAlgorithmStatus/list'),
+  tenantManageTreeByRoleData: get<void>('/org/tenantManageTreeByRoleData').replies(S.tenantTree),
+  aiDeviceAlgorithmStatus: post<Empty>('/aiDeviceAlgorithmStatus/list').replies(S.algorithmStatusRows),
   updateTaskByWorkStatus: post<T.AlgorithmStatusSave[]>('/aiDeviceAlgorithmStatus/updateTaskByWorkStatus'),
   getCheckModelList: post<T.AnyRecord>('/shipCheckModel/list'),
   addCheckModal: post<T.AnyRecord>('/shipCheckModel/save'),
   addCheckModelEntry: post<T.AnyRecord>('/shipCheckModelEntry/save'),
   updateCheckModelEntry: post<T.AnyRecord>('/shipCheckModelEntry/update'),
   removeCheckModelEntry: post<T.AnyRecord>('/shipCheckModelEntry/remove'),
-  getCheckModelEntryDetail: post<{ modelType: string; checkType: string }, T.CheckModelEntry[]>(
+  getCheckModelEntryDetail: post<{ modelType: string; checkType: string }>(
     '/shipCheckModelEntry/detail',
-  ),
+  ).replies(S.checkModelEntries),
   getShipListByTenantId: post<T.AnyRecord>('/shipInfo/listByTenantId'),
-  getGetSysUserListByShip: post<{ id: T.Id; tenantId: T.Id }, T.SysUser[]>('/shipInfo/getSysUserListByShip'),
-  getCheckPlanList: post<T.ListQuery, T.RecordPage<T.ShipCheckPlan>>('/shipCheckPlan/list'),
+  getGetSysUserListByShip: post<{ id: T.Id; tenantId: T.Id }>('/shipInfo/getSysUserListByShip').replies(
+    S.sysUsers,
+  ),
+  getCheckPlanList: post<T.ListQuery>('/shipCheckPlan/list').replies(S.recordPage(S.shipCheckPlan)),
   addCheckPlan: post<T.AnyRecord>('/shipCheckPlan/save'),
   checkPlanUpdate: post<T.AnyRecord>('/shipCheckPlan/update'),
   removeCheckPlan: post<T.AnyRecord>('/shipCheckPlan/remove'),
-  getRecordList: post<T.ListQuery, T.RecordPage<T.ShipCheckRecord>>('/shipCheckRecord/list'),
-  getCheckRecordDetail: post<{ id: T.Id }, T.ShipCheckRecord>('/shipCheckRecord/detail'),
+  getRecordList: post<T.ListQuery>('/shipCheckRecord/list').replies(S.recordPage(S.shipCheckRecord)),
+  getCheckRecordDetail: post<{ id: T.Id }>('/shipCheckRecord/detail').replies(S.shipCheckRecord),
   addCheckRecord: post<T.ShipCheckRecordSave>('/shipCheckRecord/save'),
-  shipInfoList: post<T.ListQuery, Partial<T.RecordPage<T.ShipInfo>>>('/shipInfo/list'),
-  getAlarmAiDeviceIdByRoleData: post<Empty, Ids>('/alarmAiDevice/getAlarmAiDeviceIdByRoleData'),
-  getAreaWorkStatusAndType: post<void, T.AreaWorkRow[]>('/alarmAiDevice/getAreaWorkStatusAndType'),
+  shipInfoList: post<T.ListQuery>('/shipInfo/list').replies(S.shipInfoPage),
+  getAlarmAiDeviceIdByRoleData: post<Empty>('/alarmAiDevice/getAlarmAiDeviceIdByRoleData').replies(S.ids),
+  getAreaWorkStatusAndType: post<void>('/alarmAiDevice/getAreaWorkStatusAndType').replies(S.areaWorkRows),
   updateAreaWorkStatusAndType: post<T.AreaWorkRow[]>('/alarmAiDevice/updateAreaWorkStatusAndType'),
-  getNoDealAlarmInfoForUser: post<void, T.UnableAlarmRule[]>('/alarm/getNoDealAlarmInfoForUser'),
-  getShipHisTrajectory: post<T.ListQuery, T.RecordPage<T.TrackPoint>>('/shipTravelHis/list'),
+  getNoDealAlarmInfoForUser: post<void>('/alarm/getNoDealAlarmInfoForUser').replies(S.unableAlarmRules),
+  getShipHisTrajectory: post<T.ListQuery>('/shipTravelHis/list').replies(S.recordPage(S.trackPoint)),
   shipWorkInfoSave: post<T.ShipWorkStatusRecord>('/shipWorkStatusRecord/saveOrUpdate'),
-  getShipWorkInfo: post<{ shipId: T.Id }, T.ShipWorkStatusRecord | null>(
-    '/shipWorkStatusRecord/getShipWorkStatusRecordInfo',
+  getShipWorkInfo: post<{ shipId: T.Id }>('/shipWorkStatusRecord/getShipWorkStatusRecordInfo').replies(
+    S.shipWorkInfo,
   ),
-  getApproveList: post<T.ListQuery, T.RecordPage<T.WorkRequisition>>('/workRequisition/list'),
-  getShipStatistics: post<void, T.ShipStatistics>('/statisticsEnterprise/shipStatistics'),
-  getAlertUnprocessedShip: post<T.ListQuery, T.RecordPage<T.UnprocessedShipRow>>(
-    '/alarm/alertUnprocessedShip',
+  getApproveList: post<T.ListQuery>('/workRequisition/list').replies(S.recordPage(S.workRequisition)),
+  getShipStatistics: post<void>('/statisticsEnterprise/shipStatistics').replies(S.shipStatistics),
+  getAlertUnprocessedShip: post<T.ListQuery>('/alarm/alertUnprocessedShip').replies(
+    S.recordPage(S.unprocessedShipRow),
   ),
-  getDayCarryPassengers: post<{ beginTime: string; endTime: string }, T.VoyageRow[]>(
+  getDayCarryPassengers: post<{ beginTime: string; endTime: string }>(
     '/shipVoyageSchedule/dayCarryPassengers',
-  ),
-  getApproveDetail: post<{ id: T.Id }, T.WorkRequisition>('/workRequisition/detail'),
+  ).replies(S.voyageRows),
+  getApproveDetail: post<{ id: T.Id }>('/workRequisition/detail').replies(S.workRequisition),
   approveSave: post<T.NewWorkRequisition>('/workRequisition/save'),
   approveUpdate: post<T.ApproveUpdateBody>('/workRequisition/update'),
 } as const
@@ -174,18 +181,20 @@ export function createApiClient(http: AxiosInstance): ApiClient {
     string,
     Endpoint<unknown, unknown> | GatewayEndpoint<unknown>,
   ][]) {
+    const shaped = { replyShape: e.reply }
     if (e.kind === 'gateway') {
       client[name] = (query) =>
-        http.get(settings.gatewayOrigin + e.path + '?' + (typeof query === 'string' ? query : ''))
+        http.get(settings.gatewayOrigin + e.path + '?' + (typeof query === 'string' ? query : ''), shaped)
     } else if (e.verb === 'GET') {
       client[name] = (arg) => {
         const q = typeof arg === 'object' && arg !== null ? encodeQuery(arg) : ''
-        return http.get(q ? e.path + '?' + q : e.path)
+        return http.get(q ? e.path + '?' + q : e.path, shaped)
       }
     } else {
-      client[name] = (arg) => http.post(e.path, arg)
+      client[name] = (arg) => http.post(e.path, arg, shaped)
     }
   }
-  // The interceptors turn each reply into the envelope's data (or the whole gateway reply).
+  // The interceptors check each reply against its shape and turn it into the envelope's data
+  // (or the whole gateway reply).
   return client as unknown as ApiClient
 }

@@ -1,12 +1,14 @@
 // Per-page behaviour inside the shell: scroll positions, pull-down refresh, reach-bottom.
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { mountShell } from '../../tests/helpers/shell'
 import { dragDown } from '../../tests/helpers/touch'
 import {
   navigateBack,
   navigateTo,
+  onLoad,
   onPageScroll,
+  onUnload,
   onPullDownRefresh,
   onReachBottom,
   pageScrollTo,
@@ -140,5 +142,101 @@ describe('pull-down refresh', () => {
     await navigateBack()
     await shell.settle()
     expect(list.querySelector<HTMLElement>('[data-shell="pull"]')!.style.height).toBe('0px')
+  })
+})
+
+describe('a page that throws', () => {
+  // A detail page that reads a field of its record; `broken` makes the record null.
+  function fragilePage(log: string[], broken: { render: boolean; setup: boolean }) {
+    return defineComponent({
+      setup() {
+        const record = ref<{ name: string } | null>(null)
+        onLoad((q) => {
+          log.push(`load ${q.id}`)
+          record.value = broken.render ? null : { name: 'ok' }
+        })
+        onUnload(() => log.push('unload'))
+        if (broken.setup) throw new Error('setup broke')
+        const clicks = ref(0)
+        return () =>
+          h('div', { 'data-test': 'body' }, [
+            h('span', record.value!.name),
+            h('button', { 'data-test': 'bump', onClick: () => clicks.value++ }, String(clicks.value)),
+          ])
+      },
+    })
+  }
+
+  it.each([
+    ['render', { render: true, setup: false }, /reading 'name'/, ['load 7', 'unload']],
+    ['setup', { render: false, setup: true }, /setup broke/, []],
+  ])(
+    'in its %s shows its failure state under a title bar; retry builds it again with its query',
+    async (_n, broken, logged, before) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const log: string[] = []
+      const shell = await mountShell({ components: { 'pages/work/detail': fragilePage(log, broken) } })
+      await navigateTo('/pages/work/detail?id=7')
+      await shell.settle()
+
+      const layer = shell.top()
+      expect(layer.querySelector('[data-shell="page-crashed"]')?.textContent).toContain('页面显示出错了')
+      expect(layer.querySelector('[data-test="body"]')).toBeNull()
+      expect(layer.querySelector('[data-shell="titlebar"]')?.textContent).toContain('告警详情')
+      expect(layer.querySelector('[aria-label="返回"]')).not.toBeNull()
+      expect(JSON.stringify(error.mock.calls)).toMatch(logged)
+      expect(log).toEqual(before)
+
+      broken.render = false
+      broken.setup = false
+      layer.querySelector<HTMLElement>('[data-shell="page-retry"]')!.click()
+      await shell.settle()
+      expect(log).toEqual([...before, 'load 7'])
+      expect(layer.querySelector('[data-shell="page-crashed"]')).toBeNull()
+      expect(layer.querySelector('[data-test="body"]')?.textContent).toContain('ok')
+      expect(shell.stack()).toEqual(['pages/work/list', 'pages/work/detail'])
+    },
+  )
+
+  it('a page that breaks in its pull-down refresh does not keep spinning', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const breaksOnRefresh = defineComponent({
+      setup() {
+        const rows = ref<string[] | null>(['a'])
+        onPullDownRefresh(() => (rows.value = null))
+        return () =>
+          h(
+            'ul',
+            rows.value!.map((r) => h('li', r)),
+          )
+      },
+    })
+    const shell = await mountShell({ components: { 'pages/work/list': breaksOnRefresh } })
+    await startPullDownRefresh()
+    await shell.settle()
+    const layer = shell.top()
+    expect(layer.querySelector('[data-shell="page-crashed"]')).not.toBeNull()
+    expect(layer.querySelector<HTMLElement>('[data-shell="pull"]')!.style.height).toBe('0px')
+  })
+
+  it('other pages of the stack stay as they were', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log: string[] = []
+    const shell = await mountShell({
+      components: {
+        'pages/work/list': scrollingPage('list', log),
+        'pages/work/detail': fragilePage(log, { render: true, setup: false }),
+      },
+    })
+    const list = shell.top()
+    await navigateTo('/pages/work/detail?id=1')
+    await navigateBack()
+    await shell.settle()
+    expect(shell.top()).toBe(list)
+    expect(list.querySelector('[data-shell="page-crashed"]')).toBeNull()
+    expect(list.textContent).toContain('list')
   })
 })

@@ -172,6 +172,22 @@ export function pageFailed(inst: PageInstance, error: Error): void {
   inst.settle(error)
 }
 
+/**
+ * The view calls this when the page's component failed to set up or render: the broken instance
+ * leaves as if unloaded, so a retry sets the page up again with its query.
+ */
+export function pageCrashed(inst: PageInstance): void {
+  // The page is open, if only with its failure state.
+  inst.settle()
+  if (inst.phase !== 'loaded') return
+  hide(inst)
+  call(inst, 'unload', [])
+  inst.phase = 'created'
+  inst.ready = false
+  // nothing is left to stop a pull-down it had started
+  inst.refreshing = false
+}
+
 function show(inst: PageInstance | undefined): void {
   if (!inst || inst.shown || inst.phase !== 'loaded') return
   inst.shown = true
