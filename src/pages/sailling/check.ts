@@ -11,6 +11,7 @@ import type {
   ShipCheckRecordEntry,
 } from '@/http/types'
 import type { ModalOptions, ModalResult, Query, SystemInfo, ToastOptions } from '@/shell'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 export const ANSWERS = [
   { code: '0', text: '是' },
@@ -84,7 +85,7 @@ export function setFormData(tree: readonly CheckModelEntry[]): ShipCheckRecordEn
     checkModelSort: g.sort,
     checkModelStatus: null,
     children: Array.isArray(g.children)
-      ? g.children.map((c) => ({
+      ? g.children.filter(Boolean).map((c) => ({
           checkModelEntryId: c.id,
           checkModelEntryFatherId: c.fatherEntryId,
           checkRecordType: c.entryType,
@@ -181,6 +182,8 @@ export function useCheckPage(deps: CheckPageDeps) {
     saving: false,
     saved: false,
     items: 'none' as ItemsState,
+    /** The ship options (the plans) are on their way, came, or failed: the picker says which. */
+    plansStatus: 'loading' as 'loading' | 'loaded' | 'failed',
     form: {
       shipId: null,
       shipName: null,
@@ -207,22 +210,32 @@ export function useCheckPage(deps: CheckPageDeps) {
       .sysDictTypeDropDown({ code: 'shipType' })
       .then((items) => (state.shipTypes = items ?? []))
       .catch((e: unknown) => log('船型字典加载失败', e))
+    loadPlans()
+    state.title = query.checkTypeName ?? state.title
+    state.form.checkType = query.checkType ?? null
+    state.form.checkTypeName = query.checkTypeName
+  }
+
+  /** The user's plans of this kind of check, the ship options. */
+  function loadPlans(): void {
+    state.plansStatus = 'loading'
     api
       .getCheckPlanList({
         current: 1,
         size: -1,
         checkerId_equal: deps.userId(),
-        checkType_equal: query.checkType,
-        modelType_equal: query.modelType,
+        checkType_equal: state.query.checkType,
+        modelType_equal: state.query.modelType,
       })
       .then((page) => {
-        state.plans = page.records ?? []
+        state.plans = pageRowsOf<ShipCheckPlan>(page)
         state.shipOptions = state.plans.map((p) => ({ value: p.shipId, text: p.shipName }))
+        state.plansStatus = 'loaded'
       })
-      .catch((e: unknown) => log('检查计划加载失败', e))
-    state.title = query.checkTypeName ?? state.title
-    state.form.checkType = query.checkType ?? null
-    state.form.checkTypeName = query.checkTypeName
+      .catch((e: unknown) => {
+        log('检查计划加载失败', e)
+        state.plansStatus = 'failed'
+      })
   }
 
   /** Whether an item holds another answer than the "是" it started with. */
@@ -269,7 +282,7 @@ export function useCheckPage(deps: CheckPageDeps) {
       })
       .then((tree) => {
         if (mine !== choice) return
-        state.tree = tree ?? []
+        state.tree = tree === null || tree === undefined ? [] : rowsOf<CheckModelEntry>(tree)
         state.formData = setFormData(state.tree)
         state.items = 'ready'
       })
@@ -339,6 +352,8 @@ export function useCheckPage(deps: CheckPageDeps) {
   return {
     state,
     load,
+    loadPlans,
+    retryItems: () => handleShipChange(state.form.shipId),
     handleShipChange,
     chooseShip,
     leaveQuestion,

@@ -328,8 +328,11 @@ describe('ship check record list', () => {
     ['0', '未通过'],
     ['1', '通过'],
     ['9', '通过'],
-    [undefined, '通过'],
-  ])('reads checkStatus %s as %s', (status, text) => {
+    // a record without its status is no pass
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('reads checkStatus %s as "%s"', (status, text) => {
     expect(resultOf(status).text).toBe(text)
   })
 })

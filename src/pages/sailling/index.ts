@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { DictItem, Id, ShipCheckRecord, TenantTreeNode } from '@/http/types'
 import type { LoadingOptions, SystemInfo } from '@/shell'
+import { pageRowsOf } from '@/utils/reply'
 
 export const PAGE_SIZE = 10
 export const ALL = { value: '', text: '全部' } as const
@@ -55,8 +56,9 @@ const dictOptions = (items: readonly DictItem[] | null | undefined): FilterOptio
   ...(items ?? []).map((d) => ({ value: d.code, text: d.value })),
 ]
 
-/** "未通过" for "0", "通过" for anything else. */
+/** "未通过" for "0", "通过" for any other status; a record without a status reads as neither. */
 export function resultOf(status: unknown): { text: string; color: string } {
+  if (status === undefined || status === null || status === '') return { text: '', color: '' }
   return String(status) === '0' ? { text: '未通过', color: '#F56C6C' } : { text: '通过', color: '#67C23A' }
 }
 
@@ -89,6 +91,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     refreshing: false,
     /** The first cards of a showing wait for the organisation: no "暂无数据" meanwhile. */
     waiting: false,
+    /** A load that replaces the cards is on its way: no "暂无数据" until it answers. */
+    loading: false,
     popshow: false,
     hasCheckRight: false,
     listHeight: 0,
@@ -187,6 +191,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     if (!opts.append) {
       firstPageOf = JSON.stringify(state.form)
       state.waiting = false
+      state.loading = true
     }
     state.failed = false
     const attempt = ++attempts
@@ -194,7 +199,8 @@ export function useRecordListPage(deps: RecordListDeps) {
       .getRecordList({ ...state.form, size: PAGE_SIZE, current: state.current, descs: 'create_time, id' })
       .then((page) => {
         if (seq === loadSeq) {
-          const records = page.records ?? []
+          const records = pageRowsOf<ShipCheckRecord>(page)
+          state.loading = false
           if (opts.append) {
             state.status = 'more'
             state.list = [...state.list, ...records]
@@ -212,6 +218,7 @@ export function useRecordListPage(deps: RecordListDeps) {
         state.refreshing = false
         log('检查记录加载失败', e)
         if (!opts.append && seq === loadSeq) firstPageOf = null
+        if (seq === loadSeq) state.loading = false
         if (seq !== loadSeq || attempt !== attempts) return
         state.failed = true
         failedAppend = Boolean(opts.append)
