@@ -3,6 +3,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { NoticeSummary } from '@/http/types'
 import { badgeText } from '@/pages/work/list'
+import { rowsOf } from '@/utils/reply'
 
 export type NoticeIndexApi = Pick<
   ApiClient,
@@ -31,11 +32,6 @@ export function noticeListUrl(noticeType: string): string {
   return '/pages/notice/list?noticeType=' + encodeURIComponent(noticeType)
 }
 
-/** The summaries of a reply; an element that is no summary is skipped. */
-export function summariesOf(reply: unknown): NoticeSummary[] {
-  if (!Array.isArray(reply)) return []
-  return reply.filter((s): s is NoticeSummary => typeof s === 'object' && s !== null)
-}
 
 export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   const list = shallowRef<NoticeSummary[]>([])
@@ -54,10 +50,11 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
     shell.showLoading({ title: '努力加载中...' })
     state.shownodata = false
     const seq = ++loads
-    return api.getNoticeInfoList({}).then(
-      (reply) => {
+    // A reply that is no list fails like the call itself: never "暂无消息" for it.
+    return api.getNoticeInfoList({}).then(rowsOf<NoticeSummary>).then(
+      (rows) => {
         if (seq !== loads) return
-        list.value = summariesOf(reply)
+        list.value = rows
         state.shownodata = list.value.length === 0
         state.failed = false
         done()
