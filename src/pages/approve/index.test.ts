@@ -223,7 +223,12 @@ describe('the list while a load is on its way', () => {
   it('skips null rows', async () => {
     const h = harness()
     h.api.getApproveList.mockImplementationOnce(() =>
-      Promise.resolve({ records: [null, ...apps(0, 2)] as WorkRequisition[], total: 2, current: 1, pages: 1 }),
+      Promise.resolve({
+        records: [null, ...apps(0, 2)] as WorkRequisition[],
+        total: 2,
+        current: 1,
+        pages: 1,
+      }),
     )
     await h.page.search()
     expect(h.page.state.dataList.map((a) => a.id)).toEqual(['0', '1'])

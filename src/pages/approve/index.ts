@@ -158,10 +158,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
         descs: 'create_time',
         tenantSearchType: '0',
       })
-      state.shipList = [
-        ALL,
-        ...pageRowsOf<ShipInfo>(page).map((s) => ({ text: s.shipName, value: s.id })),
-      ]
+      state.shipList = [ALL, ...pageRowsOf<ShipInfo>(page).map((s) => ({ text: s.shipName, value: s.id }))]
       state.form.approvalStatus_equal = ''
       state.form.shipName_equal = ''
       await search()

@@ -53,7 +53,9 @@ export function hourChart(items: readonly AlarmCountItem[] | null | undefined): 
     series: [
       {
         name: SERIES_NAME,
-        data: entries(items).slice(0, HOUR_BANDS.length).map((i) => Number(i.statisticsCount) || 0),
+        data: entries(items)
+          .slice(0, HOUR_BANDS.length)
+          .map((i) => Number(i.statisticsCount) || 0),
       },
     ],
   }

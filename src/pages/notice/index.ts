@@ -32,7 +32,6 @@ export function noticeListUrl(noticeType: string): string {
   return '/pages/notice/list?noticeType=' + encodeURIComponent(noticeType)
 }
 
-
 export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   const list = shallowRef<NoticeSummary[]>([])
   // `failed`: the last load failed; the summaries shown before stay and "暂无消息" does not show.
@@ -51,21 +50,24 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
     state.shownodata = false
     const seq = ++loads
     // A reply that is no list fails like the call itself: never "暂无消息" for it.
-    return api.getNoticeInfoList({}).then(rowsOf<NoticeSummary>).then(
-      (rows) => {
-        if (seq !== loads) return
-        list.value = rows
-        state.shownodata = list.value.length === 0
-        state.failed = false
-        done()
-      },
-      (err: unknown) => {
-        // The summaries shown before stay.
-        log('getNoticeInfoList', err)
-        if (seq === loads) state.failed = true
-        done()
-      },
-    )
+    return api
+      .getNoticeInfoList({})
+      .then(rowsOf<NoticeSummary>)
+      .then(
+        (rows) => {
+          if (seq !== loads) return
+          list.value = rows
+          state.shownodata = list.value.length === 0
+          state.failed = false
+          done()
+        },
+        (err: unknown) => {
+          // The summaries shown before stay.
+          log('getNoticeInfoList', err)
+          if (seq === loads) state.failed = true
+          done()
+        },
+      )
   }
 
   function setBadge(index: number, n: unknown): void {

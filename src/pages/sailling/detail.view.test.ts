@@ -102,18 +102,21 @@ describe('ship check detail view', () => {
     ['a list', []],
     ['a string', '通过'],
     ['nothing', null],
-  ])('a reply of %s shows the failure with a retry, never "通过"; the retry shows the record', async (_n, reply) => {
-    const page = await open(reply as ShipCheckRecord)
-    expect(page.querySelector('[data-test="result"]')).toBeNull()
-    expect(page.textContent).not.toContain('通过')
-    const retry = page.querySelector<HTMLButtonElement>('[data-test="load-failed"] button')
-    expect(retry?.textContent).toBe('加载失败，点击重试')
+  ])(
+    'a reply of %s shows the failure with a retry, never "通过"; the retry shows the record',
+    async (_n, reply) => {
+      const page = await open(reply as ShipCheckRecord)
+      expect(page.querySelector('[data-test="result"]')).toBeNull()
+      expect(page.textContent).not.toContain('通过')
+      const retry = page.querySelector<HTMLButtonElement>('[data-test="load-failed"] button')
+      expect(retry?.textContent).toBe('加载失败，点击重试')
 
-    h.detail.mockReturnValue(Promise.resolve(record({ checkStatus: '0' })))
-    retry?.click()
-    await flushPromises()
-    expect(page.querySelector('[data-test="result"]')?.textContent).toBe('未通过')
-  })
+      h.detail.mockReturnValue(Promise.resolve(record({ checkStatus: '0' })))
+      retry?.click()
+      await flushPromises()
+      expect(page.querySelector('[data-test="result"]')?.textContent).toBe('未通过')
+    },
+  )
 
   it('waits for the reply instead of showing an empty record', async () => {
     const page = await open(new Promise<ShipCheckRecord>(() => {}))
