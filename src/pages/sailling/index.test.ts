@@ -340,10 +340,8 @@ describe('ship check record list', () => {
 describe('the cards while their load is on its way', () => {
   it('wait until the reply, past the organisation; "暂无数据" only once the back end answered none', async () => {
     const { page, api } = setup({ total: 0 })
-    let answer!: (v: unknown) => void
-    api.getRecordList.mockImplementationOnce(
-      () => new Promise((r) => (answer = r)) as ReturnType<typeof api.getRecordList>,
-    )
+    let answer!: (v: Awaited<ReturnType<typeof api.getRecordList>>) => void
+    api.getRecordList.mockImplementationOnce(() => new Promise((r) => (answer = r)))
     page.show()
     await flush()
     // the organisation came and the cards were asked for: still waiting, not empty

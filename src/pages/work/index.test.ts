@@ -125,6 +125,32 @@ describe('workbench page', () => {
     expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(false)
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', () => Promise.reject('网络异常')],
+    ['answers no user', () => Promise.resolve(null)],
+    ['answers a list', () => Promise.resolve([])],
+  ])('says so with a retry when the user load %s; the retry brings the tile', async (_n, bad) => {
+    const w = mount(Workbench)
+    let answer!: (u: LoginUser) => void
+    h.getLoginUser.mockReturnValueOnce(new Promise<LoginUser>((r) => (answer = r)))
+    const first = showPage()
+    await flushPromises()
+    expect(w.find('[data-test="user-waiting"]').text()).toBe('加载中...')
+    answer(loginUser(menus('/alarm')))
+    await first
+
+    h.getLoginUser.mockImplementationOnce(bad)
+    await showPage()
+    expect(store.state.user.user).toMatchObject({ account: 'wang' })
+    expect(w.find('[data-test="user-failed"]').text()).toBe('加载失败，点击重试')
+
+    h.getLoginUser.mockResolvedValueOnce(loginUser(menus('/monitorcenter')))
+    await w.find('[data-test="user-failed"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="user-failed"]').exists()).toBe(false)
+    expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(true)
+  })
+
   it('opens the tapped tile on top of the workbench', async () => {
     const w = mount(Workbench)
     await w.find('[data-test="icon-jiedianyanshou-1"]').trigger('click')
