@@ -5,7 +5,7 @@ import type { ApiClient } from '@/http'
 import type { AlarmOverview, Id, StatisticsQuery, TenantTreeNode } from '@/http/types'
 import type { AxisChartData, ChartSlice } from '@/components/Chart/types'
 import { dateUtils } from '@/utils/dates'
-import { recordOf } from '@/utils/reply'
+import { recordOf, rowsOf } from '@/utils/reply'
 import { UNKNOWN_SCENE, emptyAxisChart, hourChart, monthChart, slices } from './charts'
 
 export const NO_ORG = '机构'
@@ -194,7 +194,8 @@ export function useChartsPage(deps: ChartsDeps) {
 
   async function load(): Promise<void> {
     try {
-      state.listData = (await api.tenantManageTreeByRoleData()) ?? []
+      const tree = await api.tenantManageTreeByRoleData()
+      state.listData = tree === null || tree === undefined ? [] : rowsOf<TenantTreeNode>(tree)
     } catch (e) {
       log('tenantManageTreeByRoleData', e)
     }

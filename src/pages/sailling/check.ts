@@ -9,6 +9,7 @@ import type {
   ShipCheckPlan,
   ShipCheckRecordSave,
   ShipCheckRecordEntry,
+  ShipInfo,
 } from '@/http/types'
 import type { ModalOptions, ModalResult, Query, SystemInfo, ToastOptions } from '@/shell'
 import { pageRowsOf, rowsOf } from '@/utils/reply'
@@ -208,7 +209,7 @@ export function useCheckPage(deps: CheckPageDeps) {
     state.windowWidth = sys.windowWidth
     api
       .sysDictTypeDropDown({ code: 'shipType' })
-      .then((items) => (state.shipTypes = items ?? []))
+      .then((items) => (state.shipTypes = (items ?? []).filter(Boolean)))
       .catch((e: unknown) => log('船型字典加载失败', e))
     loadPlans()
     state.title = query.checkTypeName ?? state.title
@@ -294,7 +295,7 @@ export function useCheckPage(deps: CheckPageDeps) {
       .shipInfoList({ current: 1, size: -1, shipName_like: plan.shipName })
       .then((page) => {
         if (mine !== choice) return
-        const ship = (page.records ?? []).find((s) => same(s.id, chosen))
+        const ship = pageRowsOf<ShipInfo>(page).find((s) => same(s.id, chosen))
         if (!ship) return
         state.form.shipType = ship.shipType
         const typeName = state.shipTypes.find((d) => d.code === ship.shipType)?.value

@@ -2,9 +2,9 @@
 // filters, and the start-check button for users who hold a plan of the chosen check and model type.
 import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
-import type { DictItem, Id, ShipCheckRecord, TenantTreeNode } from '@/http/types'
+import type { DictItem, Id, ShipCheckRecord, ShipInfo, TenantTreeNode } from '@/http/types'
 import type { LoadingOptions, SystemInfo } from '@/shell'
-import { pageRowsOf } from '@/utils/reply'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 export const PAGE_SIZE = 10
 export const ALL = { value: '', text: '全部' } as const
@@ -53,7 +53,7 @@ export interface RecordListDeps {
 
 const dictOptions = (items: readonly DictItem[] | null | undefined): FilterOption[] => [
   ALL,
-  ...(items ?? []).map((d) => ({ value: d.code, text: d.value })),
+  ...(items ?? []).filter(Boolean).map((d) => ({ value: d.code, text: d.value })),
 ]
 
 /** "未通过" for "0", "通过" for any other status; a record without a status reads as neither. */
@@ -126,7 +126,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .tenantManageTreeByRoleData()
       .then((tree) => {
-        state.tree = tree ?? []
+        state.tree = tree === null || tree === undefined ? [] : rowsOf<TenantTreeNode>(tree)
         const root = state.tree[0]
         if (root) {
           if (state.chosen.length === 0) {
@@ -155,7 +155,10 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .shipInfoList({ current: 1, size: -1, tenantId })
       .then((page) => {
-        state.shipOptions = [ALL, ...(page.records ?? []).map((s) => ({ value: s.id, text: s.shipName }))]
+        state.shipOptions = [
+          ALL,
+          ...pageRowsOf<ShipInfo>(page).map((s) => ({ value: s.id, text: s.shipName })),
+        ]
         state.checkerOptions = [ALL]
         state.form.shipId_equal = ''
         state.form.checkerId_equal = ''
@@ -172,7 +175,10 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .getGetSysUserListByShip({ id: shipId, tenantId: state.form.tenantId_equal })
       .then((users) => {
-        state.checkerOptions = [ALL, ...(users ?? []).map((u) => ({ value: u.id, text: u.name ?? '' }))]
+        state.checkerOptions = [
+          ALL,
+          ...(users ?? []).filter(Boolean).map((u) => ({ value: u.id, text: u.name ?? '' })),
+        ]
         state.form.checkerId_equal = ''
         state.form.checkStatus_equal = ''
         if (settle) settleCards()

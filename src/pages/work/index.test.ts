@@ -65,6 +65,7 @@ describe('workbench tiles', () => {
     ['an empty list after a showing one', [], true, true],
     ['an empty list after a hiding one', [], false, false],
     ['no list at all', undefined, true, true],
+    ['a null entry beside the path', [null as unknown as MenuItem, ...menus('/monitorcenter')], false, true],
   ])('menus with %s give %s → %s', (_case, m, previous, expected) => {
     expect(videoVisibleAfter(m, previous)).toBe(expected)
   })

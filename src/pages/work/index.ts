@@ -36,7 +36,7 @@ export function workTiles(videoVisible: boolean): WorkTile[] {
 /** Whether the video tile shows after a reply: an empty or absent menu list keeps the earlier answer. */
 export function videoVisibleAfter(menus: readonly MenuItem[] | undefined, previous: boolean): boolean {
   if (!Array.isArray(menus) || menus.length === 0) return previous
-  return menus.some((m) => VIDEO_MENU_PATHS.includes(m.path))
+  return menus.some((m) => Boolean(m) && VIDEO_MENU_PATHS.includes(m.path))
 }
 
 export function useWorkbenchPage() {
