@@ -1,2 +1,2 @@
 export { default as ListEnd } from './ListEnd.vue'
-export { FAILED_TEXT, listEndKind, type FooterStatus } from './listEnd'
+export { FAILED_TEXT, WAITING_TEXT, listEndKind, type FooterStatus } from './listEnd'

@@ -27,6 +27,26 @@ describe('the end of a list', () => {
       'failedBlock',
     ],
     ['no rows while loading: nothing yet', { count: 0, failed: false, loading: true }, 'none'],
+    [
+      'no rows while loading, asked to wait: waiting, not empty',
+      { count: 0, failed: false, loading: true, waiting: true },
+      'waiting',
+    ],
+    [
+      'no rows after a failure while a retry runs: still the failure',
+      { count: 0, failed: true, loading: true, waiting: true },
+      'failedBlock',
+    ],
+    [
+      'rows while a reload runs, asked to wait: the footer',
+      { count: 3, failed: false, loading: true, waiting: true },
+      'footer',
+    ],
+    [
+      'asked to wait but nothing on its way: empty',
+      { count: 0, failed: false, loading: false, waiting: true },
+      'empty',
+    ],
   ])('%s', (_n, input, kind) => {
     expect(listEndKind(input)).toBe(kind)
   })

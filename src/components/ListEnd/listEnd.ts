@@ -13,17 +13,27 @@ export interface ListEndInput {
   loading: boolean
   /** The footer shows only with more rows than this. */
   footerFrom?: number
+  /** With no rows yet, a load on its way says so (else the page shows its own sign of waiting). */
+  waiting?: boolean
 }
 
-export type ListEndKind = 'footer' | 'failedLine' | 'failedBlock' | 'empty' | 'none'
+export type ListEndKind = 'footer' | 'failedLine' | 'failedBlock' | 'empty' | 'waiting' | 'none'
 
-export function listEndKind({ count, failed, loading, footerFrom = 0 }: ListEndInput): ListEndKind {
+export function listEndKind({
+  count,
+  failed,
+  loading,
+  footerFrom = 0,
+  waiting = false,
+}: ListEndInput): ListEndKind {
   if (count > 0) {
     if (failed) return 'failedLine'
     return count > footerFrom ? 'footer' : 'none'
   }
   if (failed) return 'failedBlock'
-  return loading ? 'none' : 'empty'
+  if (!loading) return 'empty'
+  return waiting ? 'waiting' : 'none'
 }
 
 export const FAILED_TEXT = '加载失败，点击重试'
+export const WAITING_TEXT = '加载中...'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ListQuery, NewWorkRequisition, ShipInfo, WorkRequisition } from '@/http/types'
 import { ALREADY_FILED, FATE_UNKNOWN, useApproveAddPage, type ApproveAddDeps } from './add'
-import { decided, jobTimeText } from './detail'
+import { decided, jobTimeText, useApproveDetailPage } from './detail'
 
 const SHIP: ShipInfo = {
   id: '3005',
@@ -190,6 +190,21 @@ describe('the new application', () => {
     await page.getShipList()
     expect(page.state.shipOptions).toEqual([])
   })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('down'))],
+    ['a reply that is no page', () => Promise.resolve('abc')],
+  ])('the ship list says it failed after %s, and a retry loads it', async (_n, reply) => {
+    const { page, api } = harness()
+    api.shipInfoList.mockImplementationOnce(reply as () => Promise<{ records: ShipInfo[] }>)
+    const first = page.getShipList()
+    expect(page.state.ships).toBe('loading')
+    await first
+    expect(page.state.ships).toBe('failed')
+    await page.getShipList()
+    expect(page.state.ships).toBe('loaded')
+    expect(page.state.shipOptions.map((o) => o.text)).toEqual(['岱山客运9号'])
+  })
 })
 
 describe('the detail rows', () => {
@@ -210,5 +225,32 @@ describe('the detail rows', () => {
     [undefined, true],
   ] as const)('status %j shows the decision rows: %s', (status, shown) => {
     expect(decided(status)).toBe(shown)
+  })
+})
+
+describe('the detail while it loads', () => {
+  const RECORD = { id: '8101', shipName: '舟港拖6', approvalStatus: '1' }
+
+  it.each<[string, unknown]>([
+    ['a failed call', new Error('502')],
+    ['a list instead of the record', []],
+    ['a string instead of the record', 'abc'],
+    ['nothing', null],
+  ])('waits, then shows the failure after %s; a retry asks for the same id', async (_n, outcome) => {
+    const getApproveDetail = vi.fn((_: { id: string }) =>
+      outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome),
+    )
+    const page = useApproveDetailPage({ api: { getApproveDetail } as never, log: () => {} })
+    const first = page.load({ id: '8101' })
+    expect(page.status.value).toBe('loading')
+    await first
+    expect(page.status.value).toBe('failed')
+    expect(page.detail.value).toEqual({})
+
+    getApproveDetail.mockImplementationOnce(() => Promise.resolve(RECORD))
+    await page.retry()
+    expect(getApproveDetail).toHaveBeenLastCalledWith({ id: '8101' })
+    expect(page.status.value).toBe('loaded')
+    expect(page.detail.value).toEqual(RECORD)
   })
 })

@@ -5,6 +5,7 @@ import type { Id, NewWorkRequisition, ShipInfo, WorkRequisition } from '@/http/t
 import type { ToastOptions } from '@/shell'
 import { filedOnce } from '@/utils/filedOnce'
 import { oneFlight } from '@/utils/flight'
+import { pageRowsOf } from '@/utils/reply'
 import { rangeError } from './components/rangeRule'
 
 /** The success toast stays this long before the list (and its "查询中") comes back. */
@@ -68,11 +69,14 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     form: { shipId: '' as Id, pursueReason: '', jobBeginTime: begin, jobEndTime: end },
     range: [begin, end] as [string, string],
     shipOptions: [] as ShipOption[],
+    /** Where the ship list stands: the ship field says it is on its way, or that it failed. */
+    ships: 'loading' as 'loading' | 'loaded' | 'failed',
     saving: false,
     saved: false,
   })
 
   async function getShipList(): Promise<void> {
+    state.ships = 'loading'
     try {
       const page = await api.shipInfoList({
         current: -1,
@@ -81,9 +85,11 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
         descs: 'create_time',
         tenantSearchType: '0',
       })
-      state.shipOptions = (page?.records ?? []).map(toShipOption)
+      state.shipOptions = pageRowsOf<ShipInfo>(page).map(toShipOption)
+      state.ships = 'loaded'
     } catch (e) {
       log('shipInfoList', e)
+      state.ships = 'failed'
     }
   }
 

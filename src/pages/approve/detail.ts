@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { ApiClient } from '@/http'
 import type { Code, WorkRequisition } from '@/http/types'
 import type { Query } from '@/shell'
+import { recordOf } from '@/utils/reply'
 
 /** The requested working time: start, "-", end, without spaces. */
 export function jobTimeText(d: Pick<Partial<WorkRequisition>, 'jobBeginTime' | 'jobEndTime'>): string {
@@ -28,16 +29,29 @@ export interface ApproveDetailDeps {
   log: (...args: unknown[]) => void
 }
 
+export type LoadStatus = 'loading' | 'loaded' | 'failed'
+
 export function useApproveDetailPage(deps: ApproveDetailDeps) {
   const detail = ref<Partial<WorkRequisition>>({})
+  /** The card shows only what the back end answered: waiting, then the record or the failure. */
+  const status = ref<LoadStatus>('loading')
+  let asked: Query = {}
+  let loads = 0
 
   async function load(query: Query = {}): Promise<void> {
+    asked = query
+    const seq = ++loads
+    status.value = 'loading'
     try {
-      detail.value = (await deps.api.getApproveDetail({ id: query.id ?? '' })) ?? {}
+      const reply = recordOf<WorkRequisition>(await deps.api.getApproveDetail({ id: query.id ?? '' }))
+      if (seq !== loads) return
+      detail.value = reply
+      status.value = 'loaded'
     } catch (e) {
       deps.log('getApproveDetail', e)
+      if (seq === loads) status.value = 'failed'
     }
   }
 
-  return { detail, load }
+  return { detail, status, load, retry: () => load(asked) }
 }

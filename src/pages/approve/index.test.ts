@@ -178,3 +178,59 @@ describe('the work application list', () => {
     expect(shell.navigateTo.mock.calls).toEqual([['/pages/approve/detail?id=8101'], ['/pages/approve/add']])
   })
 })
+
+describe('the list while a load is on its way', () => {
+  const deferred = () => {
+    let reject!: (e: unknown) => void
+    let resolve!: (v: RecordPage<WorkRequisition>) => void
+    const promise = new Promise<RecordPage<WorkRequisition>>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    return { promise, resolve, reject }
+  }
+
+  it('waits before the reply, also when a second load clears a failure; empty only once answered', async () => {
+    const h = harness()
+    const first = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => first.promise)
+    const search = h.page.search()
+    expect(h.page.state).toMatchObject({ loading: true, failed: false })
+    first.reject(new Error('502'))
+    await search
+    expect(h.page.state).toMatchObject({ loading: false, failed: true })
+
+    const second = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => second.promise)
+    const retry = h.page.retry()
+    expect(h.page.state).toMatchObject({ loading: true, failed: false })
+    expect(h.page.state.dataList).toEqual([])
+    second.resolve({ records: [], total: 0, current: 1, pages: 0 })
+    await retry
+    expect(h.page.state).toMatchObject({ loading: false, failed: false })
+  })
+
+  it.each<[string, unknown]>([
+    ['a page that is no page', 'abc'],
+    ['records that are no list', { records: 'abcdef', total: 6 }],
+  ])('%s fails the load instead of showing rows or "暂无数据"', async (_n, reply) => {
+    const h = harness()
+    h.api.getApproveList.mockImplementationOnce(() => Promise.resolve(reply as RecordPage<WorkRequisition>))
+    await h.page.search()
+    expect(h.page.state).toMatchObject({ failed: true, loading: false, dataList: [] })
+  })
+
+  it('skips null rows', async () => {
+    const h = harness()
+    h.api.getApproveList.mockImplementationOnce(() =>
+      Promise.resolve({
+        records: [null, ...apps(0, 2)] as WorkRequisition[],
+        total: 2,
+        current: 1,
+        pages: 1,
+      }),
+    )
+    await h.page.search()
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(['0', '1'])
+  })
+})

@@ -1,8 +1,9 @@
 // Work application list: filtered by organisation, ship and status, newest first, ten a page.
 import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
-import type { Code, Id, ListQuery, TenantTreeNode, WorkRequisition } from '@/http/types'
+import type { Code, Id, ListQuery, ShipInfo, TenantTreeNode, WorkRequisition } from '@/http/types'
 import type { LoadingOptions } from '@/shell'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 export const ADD_PAGE = '/pages/approve/add'
 export const DETAIL_PAGE = '/pages/approve/detail'
@@ -79,6 +80,8 @@ export function useApproveListPage(deps: ApproveListDeps) {
     loaderStatus: 'more' as FooterStatus,
     /** The last load failed: the rows of before stay and neither "没有更多" nor the empty state shows. */
     failed: false,
+    /** A load that replaces the rows is on its way: no empty state until it answers. */
+    loading: false,
     isRefresh: false,
     popShow: false,
   })
@@ -99,9 +102,11 @@ export function useApproveListPage(deps: ApproveListDeps) {
     }
     state.failed = false
     const seq = ++loads
+    if (!opts.append) state.loading = true
     try {
       const page = await api.getApproveList(body)
-      const records = page?.records ?? []
+      const records = pageRowsOf<WorkRequisition>(page)
+      if (seq === loads) state.loading = false
       if (opts.append) {
         state.loaderStatus = 'more'
         state.dataList.push(...records)
@@ -117,6 +122,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
       shell.hideLoading()
       state.isRefresh = false
       if (seq !== loads) return
+      state.loading = false
       state.failed = true
       failedAppend = Boolean(opts.append)
       // The page that failed is asked for again by the next growth.
@@ -152,7 +158,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
         descs: 'create_time',
         tenantSearchType: '0',
       })
-      state.shipList = [ALL, ...(page?.records ?? []).map((s) => ({ text: s.shipName, value: s.id }))]
+      state.shipList = [ALL, ...pageRowsOf<ShipInfo>(page).map((s) => ({ text: s.shipName, value: s.id }))]
       state.form.approvalStatus_equal = ''
       state.form.shipName_equal = ''
       await search()
@@ -179,7 +185,8 @@ export function useApproveListPage(deps: ApproveListDeps) {
 
   async function init(): Promise<void> {
     try {
-      const tree = (await api.tenantManageTreeByRoleData()) ?? []
+      const reply = await api.tenantManageTreeByRoleData()
+      const tree = reply === null || reply === undefined ? [] : rowsOf<TenantTreeNode>(reply)
       state.listData = tree
       if (tree.length > 0) {
         if (state.selectedList.length === 0) {

@@ -1,5 +1,6 @@
 // The statistics page's chart data built from the back end's counts, and its chart options.
 import type { AlarmCountItem } from '@/http/types'
+import { rowsOf } from '@/utils/reply'
 import type { AxisChartData, ChartOpts, ChartSlice } from '@/components/Chart/types'
 
 export const SERIES_NAME = '次数'
@@ -8,13 +9,17 @@ export const UNKNOWN_SCENE = '未知'
 
 type NameKey = 'alarmTypeName' | 'alarmLevelName' | 'alarmSceneName'
 
+/** The entries of a count reply; nothing reads as none, a reply that is no list fails. */
+const entries = (items: readonly AlarmCountItem[] | null | undefined): AlarmCountItem[] =>
+  items === null || items === undefined ? [] : rowsOf<AlarmCountItem>(items)
+
 /** One slice per entry in reply order; `fallback` replaces an empty or absent name. */
 export function slices(
   items: readonly AlarmCountItem[] | null | undefined,
   key: NameKey,
   fallback?: string,
 ): ChartSlice[] {
-  return (items ?? []).map((item) => ({
+  return entries(items).map((item) => ({
     name: item[key] || (fallback ?? item[key] ?? ''),
     value: Number(item.statisticsCount) || 0,
     labelText: 'pie',
@@ -34,7 +39,7 @@ export function monthCategory(alarmYearMonth: string | null | undefined): string
 
 /** The months in reply order; nothing is sorted. */
 export function monthChart(items: readonly AlarmCountItem[] | null | undefined): AxisChartData {
-  const list = items ?? []
+  const list = entries(items)
   return {
     categories: list.map((i) => monthCategory(i.alarmYearMonth)),
     series: [{ name: SERIES_NAME, data: list.map((i) => Number(i.statisticsCount) || 0) }],
@@ -48,7 +53,9 @@ export function hourChart(items: readonly AlarmCountItem[] | null | undefined): 
     series: [
       {
         name: SERIES_NAME,
-        data: (items ?? []).slice(0, HOUR_BANDS.length).map((i) => Number(i.statisticsCount) || 0),
+        data: entries(items)
+          .slice(0, HOUR_BANDS.length)
+          .map((i) => Number(i.statisticsCount) || 0),
       },
     ],
   }

@@ -197,3 +197,37 @@ describe('figures and charts from the replies', () => {
     expect(page.state.pieData1.map((d) => d.name)).toEqual(['人员落水', ''])
   })
 })
+
+describe('while the replies are on their way, and replies the charts cannot read', () => {
+  it('each chart and the overview wait until their own reply', async () => {
+    const { page, hold } = harness()
+    let release: (v: AlarmCountItem[]) => void = () => {}
+    hold('alarmTypeStatistics', new Promise<AlarmCountItem[]>((r) => (release = r)))
+    const shown = page.show()
+    expect(page.state.pending).toMatchObject({ overview: true, pieData1: true, chartData2: true })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.state.pending).toMatchObject({ overview: false, pieData1: true, chartData2: false })
+    release([])
+    await shown
+    expect(Object.values(page.state.pending).some(Boolean)).toBe(false)
+  })
+
+  it.each<[string, Replies, keyof ReturnType<typeof harness>['page']['state']['chartFailed'] | 'overview']>([
+    ['types as a string', { alarmTypeStatistics: 'abc' }, 'pieData1'],
+    ['months as an object', { alarmCountStatistics: { x: 1 } }, 'chartData1'],
+    ['the overview as a list', { alarmDataOverviewStatistics: [1, 2] }, 'overview'],
+  ])('%s fail that card, not "暂无数据" or zeros', async (_n, r, key) => {
+    const { page, reply } = harness()
+    reply(r)
+    await page.show()
+    if (key === 'overview') expect(page.state).toMatchObject({ overviewFailed: true, overviewData: null })
+    else expect(page.state.chartFailed[key]).toBe(true)
+  })
+
+  it('null entries are skipped', async () => {
+    const { page, reply } = harness()
+    reply({ alarmLevelStatistics: [null, { alarmLevelName: '一级', statisticsCount: 4 }] })
+    await page.show()
+    expect(page.state.pieData3.map((d) => d.name)).toEqual(['一级'])
+  })
+})

@@ -5,6 +5,7 @@ import type { ApiClient } from '@/http'
 import type { AlarmOverview, Id, StatisticsQuery, TenantTreeNode } from '@/http/types'
 import type { AxisChartData, ChartSlice } from '@/components/Chart/types'
 import { dateUtils } from '@/utils/dates'
+import { recordOf, rowsOf } from '@/utils/reply'
 import { UNKNOWN_SCENE, emptyAxisChart, hourChart, monthChart, slices } from './charts'
 
 export const NO_ORG = '机构'
@@ -68,6 +69,8 @@ export function useChartsPage(deps: ChartsDeps) {
     overviewFailed: false,
     /** The charts whose request failed: they say so instead of "no data". */
     chartFailed: {} as Partial<Record<ChartKey, boolean>>,
+    /** The requests of the range on show still on their way: they wait instead of "暂无数据" or zeros. */
+    pending: {} as Partial<Record<ChartKey | 'overview', boolean>>,
     pieData1: [] as ChartSlice[],
     pieData3: [] as ChartSlice[],
     pieData2: [] as ChartSlice[],
@@ -90,20 +93,26 @@ export function useChartsPage(deps: ChartsDeps) {
 
   function ask<T>(
     call: StatisticsCall,
+    key: ChartKey | 'overview',
     send: Promise<T>,
     fill: (reply: T) => void,
     mine: number,
     failed?: () => void,
   ): Promise<void> {
-    return send.then(
-      (reply) => {
-        if (mine === round) fill(reply)
-      },
-      (e: unknown) => {
+    const settled = () => (state.pending = { ...state.pending, [key]: false })
+    // A reply the chart cannot read fails like the call itself.
+    return send
+      .then((reply) => {
+        if (mine !== round) return
+        fill(reply)
+        settled()
+      })
+      .catch((e: unknown) => {
         log(call, e)
-        if (mine === round) failed?.()
-      },
-    )
+        if (mine !== round) return
+        settled()
+        failed?.()
+      })
   }
 
   /** The six requests, sent in this order and answered in any. */
@@ -116,12 +125,21 @@ export function useChartsPage(deps: ChartsDeps) {
     state.chartData1 = emptyAxisChart()
     state.chartData2 = emptyAxisChart()
     state.chartFailed = {}
+    state.pending = {
+      overview: true,
+      pieData1: true,
+      pieData3: true,
+      pieData2: true,
+      chartData1: true,
+      chartData2: true,
+    }
     const pending = [
       ask(
         'alarmDataOverviewStatistics',
+        'overview',
         api.alarmDataOverviewStatistics(q),
         (r) => {
-          state.overviewData = r ?? {}
+          state.overviewData = r === null || r === undefined ? {} : recordOf<AlarmOverview>(r)
           state.overviewFailed = false
         },
         mine,
@@ -132,6 +150,7 @@ export function useChartsPage(deps: ChartsDeps) {
       ),
       ask(
         'alarmTypeStatistics',
+        'pieData1',
         api.alarmTypeStatistics(q),
         (r) => (state.pieData1 = slices(r, 'alarmTypeName')),
         mine,
@@ -139,6 +158,7 @@ export function useChartsPage(deps: ChartsDeps) {
       ),
       ask(
         'alarmLevelStatistics',
+        'pieData3',
         api.alarmLevelStatistics(q),
         (r) => (state.pieData3 = slices(r, 'alarmLevelName')),
         mine,
@@ -146,6 +166,7 @@ export function useChartsPage(deps: ChartsDeps) {
       ),
       ask(
         'alarmSceneStatistics',
+        'pieData2',
         api.alarmSceneStatistics(q),
         (r) => (state.pieData2 = slices(r, 'alarmSceneName', UNKNOWN_SCENE)),
         mine,
@@ -153,6 +174,7 @@ export function useChartsPage(deps: ChartsDeps) {
       ),
       ask(
         'alarmCountStatistics',
+        'chartData1',
         api.alarmCountStatistics(q),
         (r) => (state.chartData1 = monthChart(r)),
         mine,
@@ -160,6 +182,7 @@ export function useChartsPage(deps: ChartsDeps) {
       ),
       ask(
         'alarmHourStatistics',
+        'chartData2',
         api.alarmHourStatistics(q),
         (r) => (state.chartData2 = hourChart(r)),
         mine,
@@ -171,7 +194,8 @@ export function useChartsPage(deps: ChartsDeps) {
 
   async function load(): Promise<void> {
     try {
-      state.listData = (await api.tenantManageTreeByRoleData()) ?? []
+      const tree = await api.tenantManageTreeByRoleData()
+      state.listData = tree === null || tree === undefined ? [] : rowsOf<TenantTreeNode>(tree)
     } catch (e) {
       log('tenantManageTreeByRoleData', e)
     }

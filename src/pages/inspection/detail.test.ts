@@ -439,6 +439,35 @@ describe('check-in page', () => {
     expect(t.state.currentPoint?.id).toBe('p1')
   })
 
+  it.each<[string, unknown]>([
+    ['no plan', null],
+    ['a list', []],
+    ['points that are a string', { planName: '码头巡检', patrolLinePointList: 'abc' }],
+  ])(
+    'a reply of %s fails like the call, never an empty form; the page waits until a plan came',
+    async (_n, reply) => {
+      const t = setup(plan([point(1)]))
+      t.api.patrolDetail.mockImplementationOnce(() => Promise.resolve(reply as never))
+      expect(t.state.planShown).toBe(false)
+      await t.load()
+      expect(t.state.loadError).toBe('网络异常，巡检计划未能加载')
+      expect(t.state.planShown).toBe(false)
+      await t.page.reload()
+      expect(t.state).toMatchObject({ loadError: null, planShown: true })
+      expect(t.state.currentPoint?.id).toBe('p1')
+    },
+  )
+
+  it('skips null points of the plan', async () => {
+    const t = setup(plan([point(1)]))
+    const good = plan([point(1), point(2)])
+    t.api.patrolDetail.mockImplementationOnce(() =>
+      Promise.resolve({ ...good, patrolLinePointList: [null, ...good.patrolLinePointList] } as never),
+    )
+    await t.load()
+    expect(t.state.pointList.map((p) => p.id)).toEqual(['p1', 'p2'])
+  })
+
   it('a point inspected on the server loads its media, keeping only address, kind and id', async () => {
     const t = setup(plan([point(1, { checkedOut: 0 }), point(2, { checkedOut: 0 })]))
     await t.load()

@@ -8,6 +8,7 @@ import type { Platform } from '@/platform/types'
 import type { ModalOptions, ModalResult, Query, ToastOptions } from '@/shell/types'
 import { sameId, type PatrolQueue } from '@/patrol/queue'
 import { groupRecordsByKey } from '@/utils/grouping'
+import { recordOf, rowsOf } from '@/utils/reply'
 import { emptyMap, initMap as drawMap, type PagePoint } from './detail/map'
 import {
   base64Of,
@@ -101,6 +102,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     notice: null as PageNotice | null,
     /** Why the plan could not be loaded; null while it is loading or loaded. */
     loadError: null as string | null,
+    /** A plan has come: until then the page waits instead of showing an empty form. */
+    planShown: false,
     /** A check-in save is on its way. */
     saving: false,
     /** The plan entry was finished here: the form takes no more taps before the page leaves. */
@@ -252,8 +255,11 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     state.loadError = null
     shell.showLoading({ title: '加载中' })
     let plan: PatrolPlan
+    let points: PagePoint[]
     try {
-      plan = await api.patrolDetail(query())
+      plan = recordOf<PatrolPlan>(await api.patrolDetail(query()))
+      const list: unknown = plan.patrolLinePointList
+      points = list === null || list === undefined ? [] : rowsOf<PagePoint>(list)
     } catch (e) {
       shell.hideLoading()
       // A refusal says why; anything else failed on the way.
@@ -261,8 +267,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       return
     }
     shell.hideLoading()
-    const points = plan?.patrolLinePointList ?? []
-    state.detail = { ...plan, planName: plan?.planName ?? '', planDate: plan?.planDate ?? '' }
+    state.planShown = true
+    state.detail = { ...plan, planName: plan.planName ?? '', planDate: plan.planDate ?? '' }
     state.pointEverlist = copy(points)
     state.pointList = points
     if (state.planEnd) {

@@ -247,3 +247,36 @@ describe('patrol plans page', () => {
     ])
   })
 })
+
+describe('the day list while its load is on its way', () => {
+  it('waits until the reply; null entries are skipped', async () => {
+    const h = page({})
+    let answer!: (v: RecordPage<PatrolPlanEntry>) => void
+    h.api.getPatrolPlanEntryInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const listed = h.p.getList()
+    expect(h.p.state.listLoading).toBe(true)
+    expect(h.p.planList.value).toEqual([])
+    answer({
+      records: [null, entry('1', 2)] as PatrolPlanEntry[],
+      total: 1,
+      current: 1,
+      pages: 1,
+    })
+    await listed
+    expect(h.p.state.listLoading).toBe(false)
+    expect(h.p.planList.value.map((e) => e.id)).toEqual(['1'])
+  })
+
+  it.each<[string, unknown]>([
+    ['no page', null],
+    ['records that are a string', { records: 'abc' }],
+  ])('a reply with %s is a failure, not "暂无记录"', async (_n, reply) => {
+    const h = page({})
+    h.api.getPatrolPlanEntryInfo.mockImplementationOnce(() =>
+      Promise.resolve(reply as RecordPage<PatrolPlanEntry>),
+    )
+    await h.p.getList()
+    expect(h.p.state).toMatchObject({ listFailed: true, listLoading: false })
+    expect(h.p.planList.value).toEqual([])
+  })
+})

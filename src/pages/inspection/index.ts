@@ -5,6 +5,7 @@ import type { ApiClient } from '@/http'
 import type { PatrolPlanEntry } from '@/http/types'
 import { ownerOf, timeSpan, userIdOf, type PatrolQueue } from '@/patrol/waiting'
 import { dateUtils } from '@/utils/dates'
+import { pageRowsOf } from '@/utils/reply'
 
 export { timeSpan, userIdOf }
 
@@ -86,6 +87,8 @@ export function usePatrolPlansPage(deps: PlansDeps) {
     selectList: [] as CalendarMark[],
     /** The last list load of the day on show failed: no "暂无记录" for it, but a retry. */
     listFailed: false,
+    /** A list load of the day on show is on its way: no "暂无记录" until it answers. */
+    listLoading: false,
   })
   const planList = shallowRef<PatrolPlanEntry[]>([])
   // The day the cards on show belong to; after a failure they never stand under another day.
@@ -93,19 +96,26 @@ export function usePatrolPlansPage(deps: PlansDeps) {
 
   const userId = () => userIdOf(shell.getStorageSync('userInfo'))
 
+  let lists = 0
+
   function getList(): Promise<void> {
     const day = state.planDate
+    const seq = ++lists
+    state.listLoading = true
     return api
       .getPatrolPlanEntryInfo({ planDate_equal: day, userId_equal: userId() })
       .then((reply) => {
+        const rows = pageRowsOf<PatrolPlanEntry>(reply)
+        if (seq === lists) state.listLoading = false
         // A reply for a day the user has already left is dropped.
         if (day !== state.planDate) return
-        planList.value = reply?.records ?? []
+        planList.value = rows
         listedDay = day
         state.listFailed = false
       })
       .catch((err: unknown) => {
         log('getPatrolPlanEntryInfo', err)
+        if (seq === lists) state.listLoading = false
         if (day !== state.planDate) return
         state.listFailed = true
         if (listedDay !== day) planList.value = []
@@ -122,7 +132,9 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       })
       .then((reply) => {
         shell.hideLoading()
-        state.selectList = (Array.isArray(reply) ? reply : []).map((e) => ({ date: e.planDate }))
+        state.selectList = (Array.isArray(reply) ? reply : [])
+          .filter((e) => typeof e === 'object' && e !== null)
+          .map((e) => ({ date: e.planDate }))
       })
       .catch((err: unknown) => {
         shell.hideLoading()

@@ -180,6 +180,27 @@ describe('patrol records page', () => {
     expect(p.list.value.length).toBeGreaterThanOrEqual(kept)
   })
 
+  it.each<[string, unknown]>([
+    ['no page', null],
+    ['records that are a string', { records: 'abcdefghij', total: 10 }],
+  ])('a reply with %s fails the load rather than drawing rows or "暂无记录"', async (_n, reply) => {
+    const { p, api } = page({ records: 5 })
+    api.getInspectionRecord.mockImplementationOnce(() => Promise.resolve(reply as never))
+    await p.show()
+    expect(p.list.value).toEqual([])
+    expect(p.state).toMatchObject({ failed: true, loading: false })
+  })
+
+  it('skips null records', async () => {
+    const { p, api } = page({ records: 5 })
+    api.getInspectionRecord.mockImplementationOnce(() =>
+      Promise.resolve({ records: [null] as never, total: 1, current: 1, pages: 1 }),
+    )
+    await p.show()
+    expect(p.list.value).toEqual([])
+    expect(p.state.failed).toBe(false)
+  })
+
   it('loads nothing without a token and without a saved offset', async () => {
     const { p, api } = page({ token: false })
     await p.show()

@@ -4,6 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { InspectionRecord, PatrolCheckInRecord } from '@/http/types'
 import { userIdOf, waitingCards, type PatrolQueue, type WaitingCard } from '@/patrol/waiting'
+import { pageRowsOf } from '@/utils/reply'
 import { clearListPosition, saveListPosition, savedTop, savedSize } from '@/utils/listPosition'
 
 export type RecordsApi = Pick<ApiClient, 'getInspectionRecord' | 'patrolSave'>
@@ -142,7 +143,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
       .getInspectionRecord({ ...form })
       .then((reply) => {
         if (seq !== page.seq) return
-        submitted.value = reply?.records ?? []
+        submitted.value = pageRowsOf<InspectionRecord>(reply)
         state.list_total = Number(reply?.total) || 0
         state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
       })
@@ -188,7 +189,7 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
         .getInspectionRecord({ ...form })
         .then((reply) => {
           if (seq !== page.seq) return
-          submitted.value = reply?.records ?? []
+          submitted.value = pageRowsOf<InspectionRecord>(reply)
           state.list_total = Number(reply?.total) || 0
           state.failed = false
           scrollLater(top)

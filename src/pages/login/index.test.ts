@@ -321,6 +321,33 @@ describe('sign-in', () => {
     )
   })
 
+  it.each<[string, () => void, string]>([
+    [
+      'a refused token request',
+      () => api.login.mockImplementation(() => Promise.reject('账号或密码错误')),
+      '登录失败：账号或密码错误',
+    ],
+    [
+      'a token reply without its fields',
+      () => api.login.mockImplementation(() => Promise.resolve(null)),
+      '登录失败，请重试',
+    ],
+    [
+      'a rules request lost on the way',
+      () => api.getNoDealAlarmInfoForUser.mockImplementationOnce(() => Promise.reject(new Error('timeout'))),
+      '登录失败，请重试',
+    ],
+  ])('after %s the page says the sign-in failed, until the next attempt', async (_n, breakIt, text) => {
+    breakIt()
+    const page = await signIn()
+    expect(page.failure.value).toBe(text)
+    api.login.mockReset()
+    api.login.mockImplementation(() => new Promise(() => {}))
+    void page.loginHandle()
+    await flush()
+    expect(page.failure.value).toBe('')
+  })
+
   it('does not register the push client without a client id', async () => {
     clientId = () => Promise.reject(new Error('no push'))
     await signIn()

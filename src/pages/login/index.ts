@@ -113,12 +113,19 @@ function keepSignIn(accessToken: AccessToken, authUser: AuthUser): boolean {
   return setStorageSync('userInfo', authUser)
 }
 
+/** The line a failed sign-in leaves: the back end's refusal when it gave one. */
+export function signInFailure(e: unknown): string {
+  return typeof e === 'string' && e.trim() ? `登录失败：${e}` : '登录失败，请重试'
+}
+
 export function useLoginPage() {
   const form = reactive({ account: '', password: '' })
   const remPwd = ref(false)
   const pass = ref(true)
   const eye_icon = ref<EyeIcon>('eye')
   const alarmId = ref<string | undefined>(undefined)
+  /** Why the last sign-in did not go through; it stays on the page until the next attempt. */
+  const failure = ref('')
   const rules = loginRules
 
   onLoad((query: Query) => {
@@ -144,6 +151,7 @@ export function useLoginPage() {
 
   async function runSignIn(): Promise<void> {
     if (!validation(form, rules)) return
+    failure.value = ''
     // An alarm a push sent to the phone's last account is not opened for another one.
     let queryAlarm = alarmId.value
     showLoading({ title: '登录中...' })
@@ -190,6 +198,7 @@ export function useLoginPage() {
     } catch (e) {
       logger.log('err', e)
       hideLoading()
+      failure.value = signInFailure(e)
       return
     }
     void jumpToList(queryAlarm)
@@ -223,6 +232,7 @@ export function useLoginPage() {
     pass,
     eye_icon,
     alarmId,
+    failure,
     rules,
     loginHandle,
     getUnAbleAlarmRules,

@@ -175,6 +175,17 @@ describe('me page', () => {
     expect(store.state.user.user).toEqual(clerk)
   })
 
+  it.each<[string, unknown]>([
+    ['nothing', null],
+    ['a list', []],
+    ['a string', 'zhangwei'],
+  ])('keeps the user on show when the reload answers %s', async (_n, reply) => {
+    h.getLoginUser.mockResolvedValue(reply)
+    const w = await mountMe()
+    expect(store.state.user.user).toEqual(clerk)
+    expect(w.find('.me-account').text()).toBe('zhangwei')
+  })
+
   it('keeps the posts worked out at load when the reloaded user has others', async () => {
     h.getLoginUser.mockResolvedValue({
       ...clerk,

@@ -10,6 +10,7 @@ import { store } from '@/store'
 import { hasPerm } from '@/store/hasPerm'
 import { oneFlight } from '@/utils/flight'
 import { logger } from '@/utils/log'
+import { recordOf } from '@/utils/reply'
 import { underThisSignIn } from '@/utils/signIn'
 import { storage } from '@/utils/storage'
 
@@ -25,7 +26,12 @@ export function maskPhone(phone: string | undefined): string {
 /** Post names joined by "," in list order. */
 export function positionNames(user: Partial<LoginUser>): string {
   const positions: Position[] | undefined = user.loginEmpInfo?.positions
-  return Array.isArray(positions) ? positions.map((p) => p.posName).join(',') : ''
+  return Array.isArray(positions)
+    ? positions
+        .filter(Boolean)
+        .map((p) => p.posName)
+        .join(',')
+    : ''
 }
 
 /** Organisation and posts; the separator stands only between two non-empty parts. */
@@ -62,7 +68,7 @@ export function useMePage() {
   const positions = ref('')
   const authUser = ref<Partial<AuthUser>>({})
 
-  const user = computed(() => store.state.user.user)
+  const user = computed<Partial<LoginUser>>(() => store.state.user.user ?? {})
   const phone = computed(() => maskPhone(user.value.phone))
   const org = computed(() => orgLine(user.value.loginEmpInfo?.orgName, positions.value))
   const version = computed(() =>
@@ -74,13 +80,14 @@ export function useMePage() {
     authUser.value = storedAuthUser()
     const { version: v, versionCode } = platform.runtime
     info.value = { version: v, versionCode }
-    positions.value = positionNames(store.state.user.user)
+    positions.value = positionNames(store.state.user.user ?? {})
   }
 
   async function ready(): Promise<void> {
     const current = underThisSignIn()
     try {
-      const reloaded = await apiClient.getLoginUser()
+      // A reply that is no user never replaces the one on show.
+      const reloaded = recordOf<LoginUser>(await apiClient.getLoginUser())
       if (current()) store.commit('user/user', reloaded)
     } catch (e) {
       logger.log('err', e)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { NoticeSummary } from '@/http/types'
+import { startPullDownRefresh } from '@/shell'
 import { mountShell } from '../../../tests/helpers/shell'
 import { useNoticeIndexPage, type NoticeIndexApi, type NoticeIndexShell } from './index'
 
@@ -189,4 +190,26 @@ describe('notices tab view', () => {
     expect(nodata?.querySelector('img')?.getAttribute('src')).toBe('/static/images/noMsg.png')
     expect(nodata?.textContent).toContain('暂无消息')
   })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a refusal', () => Promise.reject('服务繁忙')],
+    ['a reply that is no list', () => Promise.resolve('abc')],
+  ])(
+    'a pull-down answered with %s keeps the summaries under the failure bar; its retry clears it',
+    async (_n, bad) => {
+      const shell = await open([summary('1', 2)])
+      h.getNoticeInfoList.mockImplementationOnce(bad)
+      await startPullDownRefresh()
+      await shell.settle()
+      const bar = shell.top().querySelector<HTMLButtonElement>('[data-test="failed-bar"]')
+      expect(bar?.textContent).toContain('加载失败')
+      expect(shell.top().querySelectorAll('[data-test="summary"]')).toHaveLength(1)
+      expect(shell.top().querySelector('[data-test="nodata"]')).toBeNull()
+
+      bar?.click()
+      await shell.settle()
+      expect(shell.top().querySelector('[data-test="failed-bar"]')).toBeNull()
+      expect(shell.top().querySelectorAll('[data-test="summary"]')).toHaveLength(1)
+    },
+  )
 })

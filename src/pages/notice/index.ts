@@ -3,6 +3,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { NoticeSummary } from '@/http/types'
 import { badgeText } from '@/pages/work/list'
+import { rowsOf } from '@/utils/reply'
 
 export type NoticeIndexApi = Pick<
   ApiClient,
@@ -31,12 +32,6 @@ export function noticeListUrl(noticeType: string): string {
   return '/pages/notice/list?noticeType=' + encodeURIComponent(noticeType)
 }
 
-/** The summaries of a reply; an element that is no summary is skipped. */
-export function summariesOf(reply: unknown): NoticeSummary[] {
-  if (!Array.isArray(reply)) return []
-  return reply.filter((s): s is NoticeSummary => typeof s === 'object' && s !== null)
-}
-
 export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   const list = shallowRef<NoticeSummary[]>([])
   // `failed`: the last load failed; the summaries shown before stay and "暂无消息" does not show.
@@ -54,21 +49,25 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
     shell.showLoading({ title: '努力加载中...' })
     state.shownodata = false
     const seq = ++loads
-    return api.getNoticeInfoList({}).then(
-      (reply) => {
-        if (seq !== loads) return
-        list.value = summariesOf(reply)
-        state.shownodata = list.value.length === 0
-        state.failed = false
-        done()
-      },
-      (err: unknown) => {
-        // The summaries shown before stay.
-        log('getNoticeInfoList', err)
-        if (seq === loads) state.failed = true
-        done()
-      },
-    )
+    // A reply that is no list fails like the call itself: never "暂无消息" for it.
+    return api
+      .getNoticeInfoList({})
+      .then(rowsOf<NoticeSummary>)
+      .then(
+        (rows) => {
+          if (seq !== loads) return
+          list.value = rows
+          state.shownodata = list.value.length === 0
+          state.failed = false
+          done()
+        },
+        (err: unknown) => {
+          // The summaries shown before stay.
+          log('getNoticeInfoList', err)
+          if (seq === loads) state.failed = true
+          done()
+        },
+      )
   }
 
   function setBadge(index: number, n: unknown): void {

@@ -169,9 +169,13 @@ describe('notice list', () => {
     expect(texts().at(-1)).toBe('第25条')
   })
 
-  it('a failed first page is a failure, not an empty list; the retry loads it', async () => {
+  it.each<[string, () => Promise<never>]>([
+    ['a failed call', () => Promise.reject(new Error('down'))],
+    ['no page', () => Promise.resolve(null as never)],
+    ['notices that are a string', () => Promise.resolve({ records: 'abc' } as never)],
+  ])('a first page answered with %s is a failure, not an empty list; the retry loads it', async (_n, bad) => {
     const { page, api, timers, texts } = setup(25)
-    api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    api.noticeList.mockImplementationOnce(bad)
     await page.show()
     expect(page.list.value).toEqual([])
     expect(page.state).toMatchObject({ pending: false, failed: true })

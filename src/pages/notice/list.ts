@@ -3,6 +3,7 @@ import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { ListQuery, NoticeItem, RecordPage } from '@/http/types'
 import type { Query } from '@/shell'
+import { pageRowsOf } from '@/utils/reply'
 
 export type NoticeListApi = Pick<ApiClient, 'noticeList'>
 
@@ -64,6 +65,12 @@ export function oldestFirst(page: RecordPage<NoticeItem> | null | undefined): No
   return page.records.filter((n): n is NoticeItem => typeof n === 'object' && n !== null).reverse()
 }
 
+/** A page whose notices cannot be read fails like the call: never "暂无消息" for it. */
+function readablePage(page: RecordPage<NoticeItem>): RecordPage<NoticeItem> {
+  pageRowsOf(page)
+  return page
+}
+
 export function useNoticeListPage(deps: NoticeListDeps) {
   const { api, shell, log } = deps
   const form = reactive<NoticeForm>(startNoticeForm())
@@ -114,27 +121,30 @@ export function useNoticeListPage(deps: NoticeListDeps) {
     state.failed = false
     olderFailed = false
     shell.showLoading({ title: '加载中...' })
-    return api.noticeList({ ...form }).then(
-      (page) => {
-        shell.hideLoading()
-        if (seq !== showSeq) return
-        state.pending = false
-        list.value = oldestFirst(page)
-        state.current = page?.current ?? 1
-        state.pages = page?.pages ?? 1
-        return deps.nextTick().then(() => {
-          deps.setTimeout(() => revealLast(seq), REVEAL_DELAY_MS)
-        })
-      },
-      (err: unknown) => {
-        shell.hideLoading()
-        if (seq === showSeq) {
+    return api
+      .noticeList({ ...form })
+      .then(readablePage)
+      .then(
+        (page) => {
+          shell.hideLoading()
+          if (seq !== showSeq) return
           state.pending = false
-          state.failed = true
-        }
-        log('noticeList', err)
-      },
-    )
+          list.value = oldestFirst(page)
+          state.current = page?.current ?? 1
+          state.pages = page?.pages ?? 1
+          return deps.nextTick().then(() => {
+            deps.setTimeout(() => revealLast(seq), REVEAL_DELAY_MS)
+          })
+        },
+        (err: unknown) => {
+          shell.hideLoading()
+          if (seq === showSeq) {
+            state.pending = false
+            state.failed = true
+          }
+          log('noticeList', err)
+        },
+      )
   }
 
   function revealLast(seq: number): void {
@@ -165,25 +175,28 @@ export function useNoticeListPage(deps: NoticeListDeps) {
     const seq = showSeq
     state.loading = true
     state.failed = false
-    return api.noticeList({ ...form }).then(
-      (page) => {
-        if (seq !== showSeq) return
-        state.loading = false
-        list.value = [...oldestFirst(page), ...list.value]
-        state.current = page?.current ?? state.current
-        state.pages = page?.pages ?? state.pages
-        if (state.current === state.pages) shell.showToast({ title: '没有更多消息', icon: 'none' })
-        return deps.nextTick().then(() => keepPosition())
-      },
-      (err: unknown) => {
-        if (seq !== showSeq) return
-        log('noticeList', err)
-        state.loading = false
-        state.failed = true
-        olderFailed = true
-        form.current = state.current
-      },
-    )
+    return api
+      .noticeList({ ...form })
+      .then(readablePage)
+      .then(
+        (page) => {
+          if (seq !== showSeq) return
+          state.loading = false
+          list.value = [...oldestFirst(page), ...list.value]
+          state.current = page?.current ?? state.current
+          state.pages = page?.pages ?? state.pages
+          if (state.current === state.pages) shell.showToast({ title: '没有更多消息', icon: 'none' })
+          return deps.nextTick().then(() => keepPosition())
+        },
+        (err: unknown) => {
+          if (seq !== showSeq) return
+          log('noticeList', err)
+          state.loading = false
+          state.failed = true
+          olderFailed = true
+          form.current = state.current
+        },
+      )
   }
 
   function retry(): Promise<void> {

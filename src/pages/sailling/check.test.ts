@@ -400,3 +400,39 @@ describe('ship check form', () => {
     })
   })
 })
+
+describe('the form while its lists load', () => {
+  it.each<[string, unknown]>([
+    ['a failed call', 'fail'],
+    ['a reply that is no page', 'abc'],
+  ])('the ship options say they failed after %s; a retry loads them', async (_n, reply) => {
+    const { page, api } = setup()
+    await flush()
+    api.getCheckPlanList.mockImplementationOnce(
+      () => (reply === 'fail' ? Promise.reject(new Error('502')) : Promise.resolve(reply)) as never,
+    )
+    page.loadPlans()
+    expect(page.state.plansStatus).toBe('loading')
+    await flush()
+    expect(page.state.plansStatus).toBe('failed')
+    page.loadPlans()
+    await flush()
+    expect(page.state.plansStatus).toBe('loaded')
+    expect(page.state.shipOptions).toHaveLength(3)
+  })
+
+  it('the items of a ship that failed to load come with a retry for the same ship', async () => {
+    const { page, api } = setup()
+    await flush()
+    api.getCheckModelEntryDetail.mockImplementationOnce(() => Promise.reject(new Error('502')))
+    page.handleShipChange('3001')
+    await flush()
+    expect(page.state.items).toBe('failed')
+    page.retryItems()
+    expect(page.state.items).toBe('loading')
+    await flush()
+    expect(page.state.items).toBe('ready')
+    expect(page.state.form.shipId).toBe(3001)
+    expect(page.state.formData).toHaveLength(2)
+  })
+})

@@ -10,10 +10,12 @@ import type {
   ShipCheckRecord,
   ShipCheckRecordSave,
   ShipCheckRecordEntry,
+  ShipInfo,
 } from '@/http/types'
 import type { ModalOptions, ModalResult, Query, SystemInfo, ToastOptions } from '@/shell'
 import { filedOnce } from '@/utils/filedOnce'
 import { oneFlight } from '@/utils/flight'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 export const ANSWERS = [
   { code: '0', text: '是' },
@@ -90,7 +92,7 @@ export function setFormData(tree: readonly CheckModelEntry[]): ShipCheckRecordEn
     checkModelSort: g.sort,
     checkModelStatus: null,
     children: Array.isArray(g.children)
-      ? g.children.map((c) => ({
+      ? g.children.filter(Boolean).map((c) => ({
           checkModelEntryId: c.id,
           checkModelEntryFatherId: c.fatherEntryId,
           checkRecordType: c.entryType,
@@ -212,6 +214,8 @@ export function useCheckPage(deps: CheckPageDeps) {
     saving: false,
     saved: false,
     items: 'none' as ItemsState,
+    /** The ship options (the plans) are on their way, came, or failed: the picker says which. */
+    plansStatus: 'loading' as 'loading' | 'loaded' | 'failed',
     form: {
       shipId: null,
       shipName: null,
@@ -236,24 +240,34 @@ export function useCheckPage(deps: CheckPageDeps) {
     state.windowWidth = sys.windowWidth
     api
       .sysDictTypeDropDown({ code: 'shipType' })
-      .then((items) => (state.shipTypes = items ?? []))
+      .then((items) => (state.shipTypes = (items ?? []).filter(Boolean)))
       .catch((e: unknown) => log('船型字典加载失败', e))
+    loadPlans()
+    state.title = query.checkTypeName ?? state.title
+    state.form.checkType = query.checkType ?? null
+    state.form.checkTypeName = query.checkTypeName
+  }
+
+  /** The user's plans of this kind of check, the ship options. */
+  function loadPlans(): void {
+    state.plansStatus = 'loading'
     api
       .getCheckPlanList({
         current: 1,
         size: -1,
         checkerId_equal: deps.userId(),
-        checkType_equal: query.checkType,
-        modelType_equal: query.modelType,
+        checkType_equal: state.query.checkType,
+        modelType_equal: state.query.modelType,
       })
       .then((page) => {
-        state.plans = page.records ?? []
+        state.plans = pageRowsOf<ShipCheckPlan>(page)
         state.shipOptions = state.plans.map((p) => ({ value: p.shipId, text: p.shipName }))
+        state.plansStatus = 'loaded'
       })
-      .catch((e: unknown) => log('检查计划加载失败', e))
-    state.title = query.checkTypeName ?? state.title
-    state.form.checkType = query.checkType ?? null
-    state.form.checkTypeName = query.checkTypeName
+      .catch((e: unknown) => {
+        log('检查计划加载失败', e)
+        state.plansStatus = 'failed'
+      })
   }
 
   /** Whether an item holds another answer than the "是" it started with. */
@@ -300,7 +314,7 @@ export function useCheckPage(deps: CheckPageDeps) {
       })
       .then((tree) => {
         if (mine !== choice) return
-        state.tree = tree ?? []
+        state.tree = tree === null || tree === undefined ? [] : rowsOf<CheckModelEntry>(tree)
         state.formData = setFormData(state.tree)
         state.items = 'ready'
       })
@@ -312,7 +326,7 @@ export function useCheckPage(deps: CheckPageDeps) {
       .shipInfoList({ current: 1, size: -1, shipName_like: plan.shipName })
       .then((page) => {
         if (mine !== choice) return
-        const ship = (page.records ?? []).find((s) => same(s.id, chosen))
+        const ship = pageRowsOf<ShipInfo>(page).find((s) => same(s.id, chosen))
         if (!ship) return
         state.form.shipType = ship.shipType
         const typeName = state.shipTypes.find((d) => d.code === ship.shipType)?.value
@@ -391,6 +405,8 @@ export function useCheckPage(deps: CheckPageDeps) {
   return {
     state,
     load,
+    loadPlans,
+    retryItems: () => handleShipChange(state.form.shipId),
     handleShipChange,
     chooseShip,
     leaveQuestion,

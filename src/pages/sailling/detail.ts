@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { ShipCheckRecord, ShipCheckRecordEntry } from '@/http/types'
 import type { Query, SystemInfo } from '@/shell'
+import { recordOf } from '@/utils/reply'
 
 const SIGNATURE = '2'
 
@@ -19,9 +20,10 @@ export function splitEntries(entries: readonly ShipCheckRecordEntry[] | null | u
 } {
   const answers: ShipCheckRecordEntry[] = []
   let signature = ''
-  for (const e of entries ?? []) {
+  for (const e of Array.isArray(entries) ? entries : []) {
+    if (!e) continue
     if (String(e.checkRecordType) === SIGNATURE) signature = e.checkModelDesc
-    else answers.push(e)
+    else answers.push(Array.isArray(e.children) ? { ...e, children: e.children.filter(Boolean) } : e)
   }
   return { answers, signature }
 }
@@ -32,21 +34,34 @@ export function useRecordDetailPage(deps: RecordDetailDeps) {
     answers: [] as ShipCheckRecordEntry[],
     signature: '',
     scrollHeight: 0,
+    /** Nothing of the record (no result word above all) shows before the back end has answered. */
+    status: 'loading' as 'loading' | 'loaded' | 'failed',
   })
+  let asked: Query = {}
+  let loads = 0
 
   function load(query: Query): void {
+    asked = query
+    const seq = ++loads
+    state.status = 'loading'
     const sys = deps.shell.getSystemInfoSync()
     state.scrollHeight = sys.windowHeight - sys.statusBarHeight - 50
     deps.api
       .getCheckRecordDetail({ id: query.id ?? '' })
-      .then((record) => {
-        state.record = record
+      .then((reply) => {
+        const record = recordOf<ShipCheckRecord>(reply)
+        if (seq !== loads) return
         const { answers, signature } = splitEntries(record.shipCheckRecordEntryVOList)
+        state.record = record
         state.answers = answers
         state.signature = signature
+        state.status = 'loaded'
       })
-      .catch((e: unknown) => deps.log('检查详情加载失败', e))
+      .catch((e: unknown) => {
+        deps.log('检查详情加载失败', e)
+        if (seq === loads) state.status = 'failed'
+      })
   }
 
-  return { state, load, back: () => deps.shell.navigateBack() }
+  return { state, load, retry: () => load(asked), back: () => deps.shell.navigateBack() }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShipCheckRecord } from '@/http/types'
+import { flushPromises } from '@vue/test-utils'
 import { mountShell } from '../../../tests/helpers/shell'
 
 const h = vi.hoisted(() => ({ detail: vi.fn<(q: { id: string }) => Promise<ShipCheckRecord>>() }))
@@ -48,8 +49,8 @@ const record = (over: Partial<ShipCheckRecord>): ShipCheckRecord => ({
   ...over,
 })
 
-async function open(r: ShipCheckRecord) {
-  h.detail.mockResolvedValue(r)
+async function open(r: ShipCheckRecord | Promise<ShipCheckRecord>) {
+  h.detail.mockReturnValue(Promise.resolve(r))
   const shell = await mountShell({
     components: { 'pages/sailling/detail': DetailPage },
     initialUrl: 'pages/sailling/detail?id=5001',
@@ -95,5 +96,31 @@ describe('ship check detail view', () => {
     })
     expect(page.querySelector('[data-test="result"]')?.textContent).toBe('未通过')
     expect(page.querySelector('[data-test="signature"] img')?.getAttribute('src')).toBe(sig)
+  })
+
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a string', '通过'],
+    ['nothing', null],
+  ])(
+    'a reply of %s shows the failure with a retry, never "通过"; the retry shows the record',
+    async (_n, reply) => {
+      const page = await open(reply as ShipCheckRecord)
+      expect(page.querySelector('[data-test="result"]')).toBeNull()
+      expect(page.textContent).not.toContain('通过')
+      const retry = page.querySelector<HTMLButtonElement>('[data-test="load-failed"] button')
+      expect(retry?.textContent).toBe('加载失败，点击重试')
+
+      h.detail.mockReturnValue(Promise.resolve(record({ checkStatus: '0' })))
+      retry?.click()
+      await flushPromises()
+      expect(page.querySelector('[data-test="result"]')?.textContent).toBe('未通过')
+    },
+  )
+
+  it('waits for the reply instead of showing an empty record', async () => {
+    const page = await open(new Promise<ShipCheckRecord>(() => {}))
+    expect(page.querySelector('[data-test="waiting"]')?.textContent).toContain('加载中')
+    expect(page.querySelector('[data-test="info"]')).toBeNull()
   })
 })

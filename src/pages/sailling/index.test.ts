@@ -328,8 +328,38 @@ describe('ship check record list', () => {
     ['0', '未通过'],
     ['1', '通过'],
     ['9', '通过'],
-    [undefined, '通过'],
-  ])('reads checkStatus %s as %s', (status, text) => {
+    // a record without its status is no pass
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('reads checkStatus %s as "%s"', (status, text) => {
     expect(resultOf(status).text).toBe(text)
+  })
+})
+
+describe('the cards while their load is on its way', () => {
+  it('wait until the reply, past the organisation; "暂无数据" only once the back end answered none', async () => {
+    const { page, api } = setup({ total: 0 })
+    let answer!: (v: Awaited<ReturnType<typeof api.getRecordList>>) => void
+    api.getRecordList.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    page.show()
+    await flush()
+    // the organisation came and the cards were asked for: still waiting, not empty
+    expect(api.getRecordList).toHaveBeenCalledTimes(1)
+    expect(page.state.waiting || page.state.loading).toBe(true)
+    answer({ records: [], total: 0, current: 1, pages: 0 })
+    await flush()
+    expect(page.state).toMatchObject({ waiting: false, loading: false, failed: false, list: [] })
+  })
+
+  it.each<[string, unknown]>([
+    ['a string', 'abc'],
+    ['records that are no list', { records: 'abc', total: 3 }],
+  ])('a reply of %s fails the load', async (_n, reply) => {
+    const { page, api } = setup()
+    api.getRecordList.mockImplementation(() => Promise.resolve(reply) as ReturnType<typeof api.getRecordList>)
+    page.show()
+    await flush()
+    expect(page.state).toMatchObject({ failed: true, loading: false, list: [] })
   })
 })

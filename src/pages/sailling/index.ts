@@ -2,8 +2,9 @@
 // filters, and the start-check button for users who hold a plan of the chosen check and model type.
 import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
-import type { DictItem, Id, ShipCheckRecord, TenantTreeNode } from '@/http/types'
+import type { DictItem, Id, ShipCheckRecord, ShipInfo, TenantTreeNode } from '@/http/types'
 import type { LoadingOptions, SystemInfo } from '@/shell'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 export const PAGE_SIZE = 10
 export const ALL = { value: '', text: '全部' } as const
@@ -52,11 +53,12 @@ export interface RecordListDeps {
 
 const dictOptions = (items: readonly DictItem[] | null | undefined): FilterOption[] => [
   ALL,
-  ...(items ?? []).map((d) => ({ value: d.code, text: d.value })),
+  ...(items ?? []).filter(Boolean).map((d) => ({ value: d.code, text: d.value })),
 ]
 
-/** "未通过" for "0", "通过" for anything else. */
+/** "未通过" for "0", "通过" for any other status; a record without a status reads as neither. */
 export function resultOf(status: unknown): { text: string; color: string } {
+  if (status === undefined || status === null || status === '') return { text: '', color: '' }
   return String(status) === '0' ? { text: '未通过', color: '#F56C6C' } : { text: '通过', color: '#67C23A' }
 }
 
@@ -89,6 +91,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     refreshing: false,
     /** The first cards of a showing wait for the organisation: no "暂无数据" meanwhile. */
     waiting: false,
+    /** A load that replaces the cards is on its way: no "暂无数据" until it answers. */
+    loading: false,
     popshow: false,
     hasCheckRight: false,
     listHeight: 0,
@@ -122,7 +126,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .tenantManageTreeByRoleData()
       .then((tree) => {
-        state.tree = tree ?? []
+        state.tree = tree === null || tree === undefined ? [] : rowsOf<TenantTreeNode>(tree)
         const root = state.tree[0]
         if (root) {
           if (state.chosen.length === 0) {
@@ -151,7 +155,10 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .shipInfoList({ current: 1, size: -1, tenantId })
       .then((page) => {
-        state.shipOptions = [ALL, ...(page.records ?? []).map((s) => ({ value: s.id, text: s.shipName }))]
+        state.shipOptions = [
+          ALL,
+          ...pageRowsOf<ShipInfo>(page).map((s) => ({ value: s.id, text: s.shipName })),
+        ]
         state.checkerOptions = [ALL]
         state.form.shipId_equal = ''
         state.form.checkerId_equal = ''
@@ -168,7 +175,10 @@ export function useRecordListPage(deps: RecordListDeps) {
     api
       .getGetSysUserListByShip({ id: shipId, tenantId: state.form.tenantId_equal })
       .then((users) => {
-        state.checkerOptions = [ALL, ...(users ?? []).map((u) => ({ value: u.id, text: u.name ?? '' }))]
+        state.checkerOptions = [
+          ALL,
+          ...(users ?? []).filter(Boolean).map((u) => ({ value: u.id, text: u.name ?? '' })),
+        ]
         state.form.checkerId_equal = ''
         state.form.checkStatus_equal = ''
         if (settle) settleCards()
@@ -187,6 +197,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     if (!opts.append) {
       firstPageOf = JSON.stringify(state.form)
       state.waiting = false
+      state.loading = true
     }
     state.failed = false
     const attempt = ++attempts
@@ -194,7 +205,8 @@ export function useRecordListPage(deps: RecordListDeps) {
       .getRecordList({ ...state.form, size: PAGE_SIZE, current: state.current, descs: 'create_time, id' })
       .then((page) => {
         if (seq === loadSeq) {
-          const records = page.records ?? []
+          const records = pageRowsOf<ShipCheckRecord>(page)
+          state.loading = false
           if (opts.append) {
             state.status = 'more'
             state.list = [...state.list, ...records]
@@ -212,6 +224,7 @@ export function useRecordListPage(deps: RecordListDeps) {
         state.refreshing = false
         log('检查记录加载失败', e)
         if (!opts.append && seq === loadSeq) firstPageOf = null
+        if (seq === loadSeq) state.loading = false
         if (seq !== loadSeq || attempt !== attempts) return
         state.failed = true
         failedAppend = Boolean(opts.append)

@@ -322,3 +322,44 @@ describe('unsaved edits', () => {
     expect(h.page.leaveQuestion()).toBeNull()
   })
 })
+
+describe('no save over a record the page never read', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('502'))],
+    ['a list instead of the record', () => Promise.resolve([])],
+    ['a string instead of the record', () => Promise.resolve('abc')],
+    ['entries that are no list', () => Promise.resolve({ ...RECORD, shipWorkStatusRecordEntryList: 'abc' })],
+  ])('after %s the record failed and "提交" sends nothing; a good reload lets it save', async (_n, bad) => {
+    const { api, page, saved } = harness()
+    api.getShipWorkInfo.mockImplementationOnce(bad as never)
+    const loading = page.load()
+    expect(page.state.ships).toBe('loading')
+    await loading
+    expect(page.state.record).toBe('failed')
+    await page.handleSubmit()
+    expect(saved).toEqual([])
+
+    await page.getDetail()
+    expect(page.state.record).toBe('loaded')
+    await page.handleSubmit()
+    expect(saved.map((r) => r.id)).toEqual(['9101'])
+  })
+
+  it('a ship without a record loads an empty form that may be saved', async () => {
+    const { page, saved } = harness({ records: {} })
+    await page.load()
+    expect(page.state.record).toBe('loaded')
+    await page.handleSubmit()
+    expect(saved).toHaveLength(1)
+    expect(saved[0].id).toBe('')
+  })
+
+  it("a failed ship list says so, and its retry loads the first ship's record", async () => {
+    const { api, page } = harness()
+    api.shipInfoList.mockImplementationOnce(() => Promise.reject(new Error('502')))
+    await page.load()
+    expect(page.state).toMatchObject({ ships: 'failed', record: 'none' })
+    await page.loadShips()
+    expect(page.state).toMatchObject({ ships: 'loaded', record: 'loaded', id: '9101' })
+  })
+})

@@ -13,6 +13,7 @@ import type {
 } from '@/http/types'
 import type { LocationService } from '@/platform/types'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/shell'
+import { pageRowsOf, recordOf, rowsOf } from '@/utils/reply'
 
 export const WORK_TIMES = ['0-4', '4-8', '8-12', '12-16', '16-20', '20-24'] as const
 export const NO_CHOICE = '请选择作业内容'
@@ -73,6 +74,17 @@ function isEmptyRecord(r: ShipWorkStatusRecord | null | undefined): r is null | 
   return r === null || r === undefined || Object.keys(r).length === 0
 }
 
+export type LoadStatus = 'loading' | 'loaded' | 'failed'
+
+/** The record of a reply: nothing (or `{}`) for a ship without one; anything but a record fails. */
+function recordReply(reply: unknown): ShipWorkStatusRecord | null {
+  if (reply === null || reply === undefined) return null
+  const r = recordOf<ShipWorkStatusRecord>(reply)
+  const entries: unknown = r.shipWorkStatusRecordEntryList
+  if (entries === null || entries === undefined) return r
+  return { ...r, shipWorkStatusRecordEntryList: rowsOf<ShipWorkStatusRecordEntry>(entries) }
+}
+
 export interface ShipWorkDeps {
   api: Pick<ApiClient, 'sysDictTypeDropDown' | 'shipInfoList' | 'getShipWorkInfo' | 'shipWorkInfoSave'>
   shell: {
@@ -108,6 +120,10 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     enumTime: emptySlots(),
     enumOperationSituation: [] as DictItem[],
     operationSituationMap: [] as string[],
+    /** Where the organisation's ships stand. */
+    ships: 'loading' as LoadStatus,
+    /** Where the chosen ship's record stands: "提交" only over a record the back end answered. */
+    record: 'none' as LoadStatus | 'none',
   })
 
   const chosenShip = (): ShipInfo | undefined => state.shipList[state.shipSelectedIndex]
@@ -176,26 +192,32 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     const ship = chosenShip()
     // an organisation without ships has no record to load
     if (!ship) {
+      state.record = 'none'
       shell.stopPullDownRefresh()
       return
     }
     shell.showLoading({ title: '努力加载中...' })
+    state.record = 'loading'
     try {
-      const record = await api.getShipWorkInfo({ shipId: ship.id })
+      const record = recordReply(await api.getShipWorkInfo({ shipId: ship.id }))
       shell.hideLoading()
       shell.stopPullDownRefresh()
       // a reply for a ship no longer chosen would put its slots under the other ship's name
-      if (chosenShip() === ship) fillKept(record)
+      if (chosenShip() !== ship) return
+      fillKept(record)
+      state.record = 'loaded'
     } catch (e) {
       log('getShipWorkInfo', e)
       shell.hideLoading()
       shell.stopPullDownRefresh()
+      if (chosenShip() === ship) state.record = 'failed'
     }
   }
 
   async function loadDict(): Promise<void> {
     try {
-      const items = (await api.sysDictTypeDropDown({ code: 'operation_situation' })) ?? []
+      const reply = await api.sysDictTypeDropDown({ code: 'operation_situation' })
+      const items = reply === null || reply === undefined ? [] : rowsOf<DictItem>(reply)
       state.enumOperationSituation = items
       state.operationSituationMap = items.map((d) => d.value)
     } catch (e) {
@@ -204,12 +226,15 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   }
 
   async function loadShips(): Promise<void> {
+    state.ships = 'loading'
     try {
       const page = await api.shipInfoList({ tenantId: deps.user().tenantId ?? '' })
-      state.shipList = page?.records ?? []
+      state.shipList = pageRowsOf<ShipInfo>(page)
       state.shipListNameMap = state.shipList.map((s) => s.shipName)
+      state.ships = 'loaded'
     } catch (e) {
       log('shipInfoList', e)
+      state.ships = 'failed'
       return
     }
     await getDetail()
@@ -288,12 +313,17 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     }
   }
 
-  /** Never disabled: each tap sends the form as it stands; taps while a save is on its way join it. */
+  /**
+   * Each tap sends the form as it stands, once the chosen ship's record has loaded; taps while a
+   * save is on its way join it.
+   */
   const handleSubmit = oneFlight(async (): Promise<void> => {
     if (!chosenShip()) {
       shell.showToast({ title: '暂无可录入的船舶', icon: 'none' })
       return
     }
+    // Without the ship's record as the back end has it, a save would overwrite it blind.
+    if (state.record !== 'loaded') return
     const sent = edits()
     state.saving = true
     try {
@@ -316,6 +346,7 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   return {
     state,
     load,
+    loadShips,
     getDetail,
     refresh,
     leaveQuestion,

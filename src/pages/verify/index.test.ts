@@ -172,3 +172,34 @@ describe('failed loads and late replies', () => {
     expect(timers).toHaveLength(1)
   })
 })
+
+describe('replies the cards cannot read', () => {
+  it.each<
+    [string, 'getShipStatistics' | 'getAlertUnprocessedShip' | 'getDayCarryPassengers', unknown, string]
+  >([
+    ['counts as a string', 'getShipStatistics', 'abc', 'shipFailed'],
+    ['counts as an object', 'getShipStatistics', {}, 'shipFailed'],
+    ['ranking as a string', 'getAlertUnprocessedShip', 'abcdef', 'warningFailed'],
+    ['ranking records as a string', 'getAlertUnprocessedShip', { records: 'abc' }, 'warningFailed'],
+    ['voyages as a string', 'getDayCarryPassengers', 'abc', 'passengerFailed'],
+  ])('%s fail the card, with no rows drawn from it', async (_n, call, reply, flag) => {
+    const { p, api } = harness()
+    api[call].mockImplementationOnce(() => Promise.resolve(reply) as never)
+    await p.show()
+    expect(p.state).toMatchObject({ [flag]: true })
+    expect(p.state.sourceData ?? []).toEqual(call === 'getAlertUnprocessedShip' ? [] : [ROW])
+    expect(p.state.dayCarryPassenger).toEqual(call === 'getDayCarryPassengers' ? [] : [VOYAGE])
+    expect(p.state.countsLoaded).toBe(call !== 'getShipStatistics')
+  })
+
+  it('null rows are skipped, and an empty counts list leaves the tiles without figures', async () => {
+    const { p, api } = harness()
+    api.getShipStatistics.mockImplementationOnce(() => Promise.resolve([]))
+    api.getAlertUnprocessedShip.mockImplementationOnce(() => Promise.resolve(page([null, ROW] as never)))
+    api.getDayCarryPassengers.mockImplementationOnce(() => Promise.resolve([null, VOYAGE] as never))
+    await p.show()
+    expect(p.state).toMatchObject({ shipFailed: false, countsLoaded: false })
+    expect(p.state.sourceData).toEqual([ROW])
+    expect(p.state.dayCarryPassenger).toEqual([VOYAGE])
+  })
+})

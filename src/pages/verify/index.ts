@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { ListQuery, UnprocessedShipRow, VoyageRow } from '@/http/types'
+import { pageRowsOf, rowsOf } from '@/utils/reply'
 
 /** The counts card keeps its overlay up a moment after its reply. */
 export const COUNTS_LINGER = 300
@@ -60,7 +61,7 @@ export function useVerifyPage(deps: VerifyDeps) {
     shipFailed: false,
     warningFailed: false,
     passengerFailed: false,
-    /** The back end has answered the counts once; before that a failure has no figures to show. */
+    /** The back end has answered the counts once; before that the tiles have no figures to show. */
     countsLoaded: false,
   })
 
@@ -71,10 +72,13 @@ export function useVerifyPage(deps: VerifyDeps) {
     const n = ++seq.ship
     state.shipLoading = true
     try {
-      const list = await api.getShipStatistics()
+      const list = rowsOf<Record<string, number | string>>(await api.getShipStatistics())
       if (n !== seq.ship) return
-      if (Array.isArray(list) && list.length > 0 && list[0]) state.statisticData = countsOf(list[0])
-      state.countsLoaded = true
+      // An empty list leaves the tiles: without a first element nothing has been counted yet.
+      if (list.length > 0) {
+        state.statisticData = countsOf(list[0])
+        state.countsLoaded = true
+      }
       state.shipFailed = false
       later(() => {
         if (n === seq.ship) state.shipLoading = false
@@ -91,9 +95,9 @@ export function useVerifyPage(deps: VerifyDeps) {
     const n = ++seq.warning
     state.warningLoading = true
     try {
-      const page = await api.getAlertUnprocessedShip({ ...RANKING_QUERY })
+      const rows = pageRowsOf<UnprocessedShipRow>(await api.getAlertUnprocessedShip({ ...RANKING_QUERY }))
       if (n !== seq.warning) return
-      if (page?.records?.length) state.sourceData = page.records
+      if (rows.length) state.sourceData = rows
       state.warningFailed = false
       state.warningLoading = false
     } catch (e) {
@@ -108,11 +112,12 @@ export function useVerifyPage(deps: VerifyDeps) {
     const n = ++seq.passenger
     state.passengerLoading = true
     try {
-      const rows = await api.getDayCarryPassengers(todayBounds(now()))
+      const reply = await api.getDayCarryPassengers(todayBounds(now()))
+      const rows = reply === null || reply === undefined ? [] : rowsOf<VoyageRow>(reply)
       if (n !== seq.passenger) return
       state.passengerLoading = false
       state.passengerFailed = false
-      state.dayCarryPassenger = rows ?? []
+      state.dayCarryPassenger = rows
     } catch (e) {
       log('getDayCarryPassengers', e)
       if (n !== seq.passenger) return

@@ -61,4 +61,21 @@ describe('monitoring page', () => {
     t.p.onHide()
     expect(t.live.hide).toHaveBeenCalledTimes(1)
   })
+
+  it.each<[string, () => Promise<RecordPage<AiDevice>>]>([
+    ['fails', () => Promise.reject('网络异常')],
+    ['answers no page', () => Promise.resolve(null as unknown as RecordPage<AiDevice>)],
+    ['answers records that are a string', () => Promise.resolve({ records: 'AB' } as never)],
+  ])('says the device list failed when its load %s, and a retry loads it', async (_n, bad) => {
+    const t = setup()
+    t.api.alarmAiDevice.mockImplementationOnce(bad)
+    const shown = t.p.onShow()
+    expect(t.p.state.devicesStatus).toBe('loading')
+    await shown
+    expect(t.p.state.devicesStatus).toBe('failed')
+    expect(t.p.state.deviceList).toEqual([])
+    await t.p.loadDevices()
+    expect(t.p.state.devicesStatus).toBe('loaded')
+    expect(t.p.state.deviceList).toHaveLength(2)
+  })
 })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { AiDevice, GbsToken } from '@/http/types'
 import { deviceLabel } from '@/video/devices'
+import { pageRowsOf } from '@/utils/reply'
 import type { Log } from './types'
 
 export interface VideoPageDeps {
@@ -21,16 +22,23 @@ export function useVideoPage(deps: VideoPageDeps, live: () => { hide(): void } |
     deviceList: [] as string[],
     // held in memory only: never stored, never logged
     gbsToken: {} as GbsToken,
+    /** Where the device list stands: the page says it is on its way, or that it failed. */
+    devicesStatus: 'loading' as 'loading' | 'loaded' | 'failed',
   })
+  let loads = 0
 
   async function loadDevices(): Promise<void> {
+    const seq = ++loads
+    if (state.devicesStatus === 'failed') state.devicesStatus = 'loading'
     try {
-      const page = await api.alarmAiDevice({ current: 1, size: -1 })
-      const records = page?.records ?? []
+      const records = pageRowsOf<AiDevice>(await api.alarmAiDevice({ current: 1, size: -1 }))
+      if (seq !== loads) return
       state.devices = records
       state.deviceList = records.map(deviceLabel)
+      state.devicesStatus = 'loaded'
     } catch (e) {
       log('alarmAiDevice', e)
+      if (seq === loads) state.devicesStatus = 'failed'
     }
   }
 
@@ -54,5 +62,5 @@ export function useVideoPage(deps: VideoPageDeps, live: () => { hide(): void } |
     state.current = index
   }
 
-  return { state, onShow, onHide, change }
+  return { state, onShow, onHide, change, loadDevices }
 }

@@ -65,6 +65,7 @@ describe('workbench tiles', () => {
     ['an empty list after a showing one', [], true, true],
     ['an empty list after a hiding one', [], false, false],
     ['no list at all', undefined, true, true],
+    ['a null entry beside the path', [null as unknown as MenuItem, ...menus('/monitorcenter')], false, true],
   ])('menus with %s give %s → %s', (_case, m, previous, expected) => {
     expect(videoVisibleAfter(m, previous)).toBe(expected)
   })
@@ -123,6 +124,32 @@ describe('workbench page', () => {
     await shown
     expect(store.state.user.user).toEqual({ id: '2', account: 'zhangwei' })
     expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(false)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['fails', () => Promise.reject('网络异常')],
+    ['answers no user', () => Promise.resolve(null)],
+    ['answers a list', () => Promise.resolve([])],
+  ])('says so with a retry when the user load %s; the retry brings the tile', async (_n, bad) => {
+    const w = mount(Workbench)
+    let answer!: (u: LoginUser) => void
+    h.getLoginUser.mockReturnValueOnce(new Promise<LoginUser>((r) => (answer = r)))
+    const first = showPage()
+    await flushPromises()
+    expect(w.find('[data-test="user-waiting"]').text()).toBe('加载中...')
+    answer(loginUser(menus('/alarm')))
+    await first
+
+    h.getLoginUser.mockImplementationOnce(bad)
+    await showPage()
+    expect(store.state.user.user).toMatchObject({ account: 'wang' })
+    expect(w.find('[data-test="user-failed"]').text()).toBe('加载失败，点击重试')
+
+    h.getLoginUser.mockResolvedValueOnce(loginUser(menus('/monitorcenter')))
+    await w.find('[data-test="user-failed"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="user-failed"]').exists()).toBe(false)
+    expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(true)
   })
 
   it('opens the tapped tile on top of the workbench', async () => {

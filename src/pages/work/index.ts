@@ -5,6 +5,7 @@ import type { LoginUser, MenuItem } from '@/http/types'
 import { navigateTo } from '@/shell'
 import { store } from '@/store'
 import { logger } from '@/utils/log'
+import { recordOf } from '@/utils/reply'
 import { underThisSignIn } from '@/utils/signIn'
 
 export interface WorkTile {
@@ -35,31 +36,38 @@ export function workTiles(videoVisible: boolean): WorkTile[] {
 /** Whether the video tile shows after a reply: an empty or absent menu list keeps the earlier answer. */
 export function videoVisibleAfter(menus: readonly MenuItem[] | undefined, previous: boolean): boolean {
   if (!Array.isArray(menus) || menus.length === 0) return previous
-  return menus.some((m) => VIDEO_MENU_PATHS.includes(m.path))
+  return menus.some((m) => Boolean(m) && VIDEO_MENU_PATHS.includes(m.path))
 }
 
 export function useWorkbenchPage() {
   const videoVisible = ref(false)
+  /** Where the latest user load stands: a failure says the tiles may be short of one, with a retry. */
+  const userStatus = ref<'loading' | 'loaded' | 'failed'>('loading')
+  let loads = 0
 
   /** Reloads the login user; runs at every show, which also refreshes what hasPerm answers. */
   async function show(): Promise<void> {
     const current = underThisSignIn()
+    const seq = ++loads
+    if (userStatus.value === 'failed') userStatus.value = 'loading'
     let user: LoginUser
     try {
-      user = await apiClient.getLoginUser()
+      user = recordOf<LoginUser>(await apiClient.getLoginUser())
     } catch (e) {
       logger.log('err', e)
+      if (seq === loads && current()) userStatus.value = 'failed'
       return
     }
     // Another account signed in meanwhile: its session keeps its own user and tiles.
     if (!current()) return
     store.commit('user/user', user)
     videoVisible.value = videoVisibleAfter(user.menus, videoVisible.value)
+    if (seq === loads) userStatus.value = 'loaded'
   }
 
   function open(tile: WorkTile): Promise<void> {
     return navigateTo(tile.url).catch((e: unknown) => logger.error('err', e))
   }
 
-  return { videoVisible, show, open }
+  return { videoVisible, userStatus, show, open }
 }

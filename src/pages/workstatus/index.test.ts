@@ -247,3 +247,43 @@ describe('area work status mode', () => {
     expect(page.state.workStatusEnumValueArr).toEqual(['未作业', '装货', '卸货', '加油'])
   })
 })
+
+describe('"确定" only over rows the back end answered', () => {
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['areas', 'workStatus', () => Promise.reject(new Error('502'))],
+    ['areas', 'workStatus', () => Promise.resolve('abcdefghijklmnopqrst')],
+    ['areas', 'workStatus', () => Promise.resolve({})],
+    ['devices', '', () => Promise.reject(new Error('502'))],
+    ['devices', '', () => Promise.resolve('abc')],
+  ])(
+    '%s (type "%s"): no rows and no save after a bad load; a good retry offers it',
+    async (_k, type, bad) => {
+      const { api, page } = harness({ areas: [area('1', '1')], devices: [device('1', '1', '0')] })
+      const call = type ? api.getAreaWorkStatusAndType : api.aiDeviceAlgorithmStatus
+      call.mockImplementationOnce(bad as never)
+      const loading = page.load({ type })
+      expect(page.state.loading).toBe(true)
+      expect(page.canSave()).toBe(false)
+      await loading
+      expect(page.state).toMatchObject({ failed: true, loading: false, list: [], workList: [] })
+      expect(page.canSave()).toBe(false)
+      await page.saveData()
+      expect(api.updateAreaWorkStatusAndType).not.toHaveBeenCalled()
+      expect(api.updateTaskByWorkStatus).not.toHaveBeenCalled()
+
+      await page.retry()
+      expect(page.canSave()).toBe(true)
+      expect(page.state.list.length + page.state.workList.length).toBe(1)
+    },
+  )
+
+  it('skips null rows and null dictionary items', async () => {
+    const { api, page } = harness()
+    api.getAreaWorkStatusAndType.mockImplementationOnce(
+      () => Promise.resolve([null, area('2', '0')]) as Promise<AreaWorkRow[]>,
+    )
+    await page.load({ type: 'workStatus' })
+    expect(page.state.workList.map((r) => r.areaId)).toEqual(['2'])
+    expect(workTypeList([null, DICT[0]] as never)).toEqual(['未作业', '装货'])
+  })
+})

@@ -5,6 +5,7 @@ import { oneFlight } from '@/utils/flight'
 import type { ApiClient } from '@/http'
 import type { AlgorithmStatusRow, AlgorithmStatusSave, AreaWorkRow, DictItem } from '@/http/types'
 import type { LoadingOptions, ModalOptions, ModalResult, Query, SystemInfo } from '@/shell'
+import { rowsOf } from '@/utils/reply'
 
 export const NOT_WORKING = '未作业'
 /** Longer names get a tooltip with the whole name. */
@@ -35,7 +36,8 @@ export interface WorkStatusDeps {
 
 /** "未作业" followed by the dictionary's values in reply order; a row stores a position in it. */
 export function workTypeList(dict: readonly DictItem[] | null | undefined): string[] {
-  return [{ code: '0', value: NOT_WORKING }, ...(dict ?? [])].map((d) => d.value)
+  const items = Array.isArray(dict) ? dict.filter((d): d is DictItem => Boolean(d)) : []
+  return [{ code: '0', value: NOT_WORKING }, ...items].map((d) => d.value)
 }
 
 /** The picker position of a row: its `workType` as a number (empty reads as 0). */
@@ -90,6 +92,9 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     noData: false,
     /** The last load of the rows failed: the rows of before stay and "暂无数据" does not show. */
     failed: false,
+    /** The rows are on their way; "确定" waits for rows the back end answered. */
+    loading: true,
+    loaded: false,
     windowWidth: 0,
     workStatusEnumValueArr: [] as string[],
     /** A save is on its way. */
@@ -97,8 +102,12 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
   })
 
   const areaMode = (): boolean => state.type === 'workStatus'
-  /** Whether "确定" is offered: always for the areas, with its right for the device tasks. */
-  const canSave = (): boolean => areaMode() || deps.maySetTasks()
+  /**
+   * Whether "确定" is offered: always for the areas, with its right for the device tasks; and only
+   * over rows of a load that succeeded, never over what a failed or unfinished load left.
+   */
+  const canSave = (): boolean =>
+    state.loaded && !state.failed && !state.loading && (areaMode() || deps.maySetTasks())
 
   function load(query: Query = {}): Promise<void> {
     state.type = query.type ?? ''
@@ -114,29 +123,39 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     }
   }
 
+  const rowsOrNone = <T>(reply: unknown): T[] =>
+    reply === null || reply === undefined ? [] : rowsOf<T>(reply)
+
   async function refresh(): Promise<void> {
     shell.showLoading({ title: '加载中' })
+    state.loading = true
     try {
-      const rows = (await api.aiDeviceAlgorithmStatus({})) ?? []
+      const rows = rowsOrNone<AlgorithmStatusRow>(await api.aiDeviceAlgorithmStatus({}))
       state.noData = rows.length === 0
       state.failed = false
+      state.loaded = true
       state.list = rows
     } catch (e) {
       state.noData = false
       state.failed = true
       log('aiDeviceAlgorithmStatus', e)
     } finally {
+      state.loading = false
       shell.hideLoading()
     }
   }
 
   async function getWorkList(): Promise<void> {
+    state.loading = true
     try {
-      state.workList = (await api.getAreaWorkStatusAndType()) ?? []
+      state.workList = rowsOrNone<AreaWorkRow>(await api.getAreaWorkStatusAndType())
       state.failed = false
+      state.loaded = true
     } catch (e) {
       state.failed = true
       log('getAreaWorkStatusAndType', e)
+    } finally {
+      state.loading = false
     }
   }
 
@@ -158,6 +177,7 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
    * while it is on its way join it.
    */
   const saveData = oneFlight(async (): Promise<void> => {
+    if (!canSave()) return
     if (areaMode()) {
       if (state.workList.length === 0) return
       log('updateAreaWorkStatusAndType', state.workList)
