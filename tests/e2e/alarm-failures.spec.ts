@@ -270,7 +270,7 @@ test('an alarm that is not there says so and leads back to the list', async ({ p
   await expect(listPage(page).locator('.ac').first()).toBeVisible()
 })
 
-test('a first load on its way shows its wait, never the empty state; a failed first detail load offers a retry', async ({
+test('the first loads of list and detail show their wait, never the empty state, and a failed one a retry', async ({
   page,
 }, testInfo) => {
   const token = await signIn(page)
@@ -298,9 +298,15 @@ test('a first load on its way shows its wait, never the empty state; a failed fi
   await expect(list.locator('[data-test="waiting"]')).toBeVisible()
   await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath('list-waiting.png') })
-  await answer()
-  await expect(list.locator('.ac').first()).toBeVisible()
+  await answer(502)
+  // Failed, never "all handled": the retry brings the cards.
+  const listFailed = list.locator('[data-test="load-failed"]')
+  await expect(listFailed).toContainText('加载失败')
+  await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
   await expect(list.locator('[data-test="waiting"]')).toHaveCount(0)
+  await listFailed.getByRole('button').tap()
+  await expect(list.locator('.ac').first()).toBeVisible()
+  await expect(listFailed).toHaveCount(0)
 
   answer = await hold('/alarm/detail')
   await page.evaluate((id) => localStorage.setItem('alarmIds', JSON.stringify([id])), alarms[0].id)
