@@ -117,12 +117,9 @@ describe('rights', () => {
       rights({ unAbleAlarmList: blocking }),
       ['remark'],
     ],
-    [
-      'handled, no rights at all keeps remark',
-      alarm(1, 1),
-      rights({ deviceId: [], hasPerm: () => false }),
-      ['remark'],
-    ],
+    ['handled, no permission codes keeps remark', alarm(1, 1), rights({ hasPerm: () => false }), ['remark']],
+    ['handled, area not covered', alarm(1, 1), rights({ deviceId: ['ship-8'] }), []],
+    ['ignored, area not covered', alarm(2, 1), rights({ deviceId: [], hasPerm: () => true }), []],
     ['administrator still needs area', alarm(0, 0), rights({ deviceId: [], hasPerm: () => true }), []],
   ])('%s', (_name, a, r, actions) => {
     expect(offeredActions(a, r)).toEqual(actions)

@@ -216,8 +216,9 @@ export function canOffer(action: AlarmAction, alarm: AlarmRightFields, rights: A
   const rule = ALARM_ACTIONS[action]
   const state = alarmStateCode(alarm)
   if (state === null || !rule.states.includes(state)) return false
-  // The remark of a handled or ignored alarm needs no right on the app's side.
-  if (rule.perm === null) return true
+  // The remark needs no permission code and a cannot-handle rule leaves it open, but the area right
+  // holds for it as for every action.
+  if (rule.perm === null) return hasAreaRight(alarm, rights.deviceId)
   return canHandleAlarm(alarm, rights) && rights.hasPerm(rule.perm)
 }
 

@@ -204,3 +204,122 @@ test('a second confirm tap while the confirmation is on its way sends nothing mo
   expect(confirms).toHaveLength(1)
   await expect(page.getByText('当前状态不能确警')).toHaveCount(0)
 })
+
+test('a card tapped just before the session is refused opens nothing over the login page', async ({
+  page,
+}) => {
+  await signIn(page)
+  const list = listPage(page)
+  await expect(list.locator('.ac-code')).toHaveCount(10)
+  const withoutToken: string[] = []
+  page.on('request', (r) => {
+    if (/bearer (null|undefined)$/.test(r.headers()['authorization'] ?? '')) withoutToken.push(r.url())
+  })
+  // The pull-down's reload is held, then refused as an ended session right as a card is tapped.
+  let release: (() => void) | undefined
+  await page.route('**/alarm/listForApp', async (route) => {
+    await new Promise<void>((r) => (release = r))
+    await route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: '{"code":401,"msg":"","data":null}',
+    })
+  })
+  await pullDown(page)
+  await expect.poll(() => release !== undefined).toBe(true)
+  // A bare touch: the refusal must come after the tap and within the card's wait.
+  const box = (await list.locator('.ac').first().boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + 20)
+  release!()
+  await expect(activePage(page, 'pages/login/index')).toBeVisible()
+  // Longer than the card's wait before it opens the alarm.
+  await page.waitForTimeout(500)
+  await expect(page.locator('section[data-page="pages/login/index"]')).toHaveCount(1)
+  await expect(page.locator('section[data-page="pages/work/detail"]')).toHaveCount(0)
+  await expect(activePage(page, 'pages/login/index')).toBeVisible()
+  expect(withoutToken).toEqual([])
+})
+
+test('an accepted confirmation whose reload is refused for rights closes the modal for good', async ({
+  page,
+}) => {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  await openDetail(page, [alarms[alarms.findIndex(isOpen)].id], 0)
+  const confirms: Request[] = []
+  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  const confirm = await openConfirm(page)
+  await faults(page, { failNext: { count: 1, code: 500, msg: '您没有权限查看该数据', path: 'alarm/detail' } })
+  await confirm.tap()
+  await expect(detailPage(page).getByText('抱歉，您没有权限查看该数据')).toBeVisible()
+  await expect(modal(page)).toBeHidden()
+  expect(confirms).toHaveLength(1)
+})
+
+test('an alarm that is not there says so and leads back to the list', async ({ page }, testInfo) => {
+  await signIn(page)
+  await openApp(page, 'pages/work/detail?id=no-such-alarm')
+  const detail = detailPage(page)
+  await expect(detail.locator('[data-test="missing"]')).toContainText('该告警不存在')
+  // The client's own note of the refusal goes first.
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('button', { name: '确定' })).toBeHidden()
+  await expect(detail.getByText('点击重试')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('detail-missing.png') })
+  await detail.locator('[data-test="missing-back"]').tap()
+  await expect(listPage(page).locator('.ac').first()).toBeVisible()
+})
+
+test('the first loads of list and detail show their wait, never the empty state, and a failed one a retry', async ({
+  page,
+}, testInfo) => {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  /** Holds the requests to the path until answered: with a status, or passed on to the back end. */
+  const hold = async (path: string) => {
+    const waiting: ((status?: number) => void)[] = []
+    let holding = true
+    await page.route(`**${path}`, async (route) => {
+      if (!holding) return route.fallback()
+      const status = await new Promise<number | undefined>((r) => waiting.push(r))
+      if (status) await route.fulfill({ status, body: '' })
+      else await route.fallback()
+    })
+    return async (status?: number) => {
+      await expect.poll(() => waiting.length).toBeGreaterThan(0)
+      holding = false
+      for (const answer of waiting.splice(0)) answer(status)
+    }
+  }
+
+  let answer = await hold('/alarm/listForApp')
+  await page.reload()
+  const list = listPage(page)
+  await expect(list.locator('[data-test="waiting"]')).toBeVisible()
+  await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('list-waiting.png') })
+  await answer(502)
+  // Failed, never "all handled": the retry brings the cards.
+  const listFailed = list.locator('[data-test="load-failed"]')
+  await expect(listFailed).toContainText('加载失败')
+  await expect(list.locator('[data-test="empty"]')).toHaveCount(0)
+  await expect(list.locator('[data-test="waiting"]')).toHaveCount(0)
+  await listFailed.getByRole('button').tap()
+  await expect(list.locator('.ac').first()).toBeVisible()
+  await expect(listFailed).toHaveCount(0)
+
+  answer = await hold('/alarm/detail')
+  await page.evaluate((id) => localStorage.setItem('alarmIds', JSON.stringify([id])), alarms[0].id)
+  await openApp(page, `pages/work/detail?id=${alarms[0].id}`)
+  const detail = detailPage(page)
+  await expect(detail.locator('[data-test="waiting"]')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('detail-waiting.png') })
+  await answer(502)
+  const failed = detail.locator('[data-test="load-failed"]')
+  await expect(failed).toContainText('点击重试')
+  await expect(detail.locator('[data-test="waiting"]')).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('detail-first-failed.png') })
+  await failed.getByRole('button').tap()
+  await expect(cardOnShow(page)).toContainText(alarms[0].alarmCode)
+  await expect(failed).toHaveCount(0)
+})

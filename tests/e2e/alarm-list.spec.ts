@@ -105,9 +105,12 @@ test('three alarms are confirmed in one batch request', async ({ page }, testInf
   await page.screenshot({ path: testInfo.outputPath('list-modal.png'), animations: 'disabled' })
 
   const reloaded = page.waitForResponse(isListReply)
+  const counted = page.waitForRequest((r) => r.url().endsWith('/noticeOp/unReadAlarmCount'))
   await modal.locator('[data-test="confirm"]').tap()
   await modal.locator('[data-test="confirm"]').tap()
   await expect(page.getByText('已确警')).toBeVisible()
+  // The tab's badge is asked again at once, not when the tab is next shown.
+  await counted
   await expect(modal).toBeHidden()
   const after = await records(await reloaded)
   expect(batches).toEqual([JSON.stringify({ ids: awaiting.map((a) => a.id).join(','), confirmStatus: '1' })])
@@ -162,4 +165,24 @@ test('a card opens the alarm detail with the loaded ids kept for swiping; back r
   await page.goBack()
   await expect(list(page)).toBeVisible()
   await expect(cards(page)).toHaveCount(shown.length)
+})
+
+test('the new-alarm tip goes with the list reloaded on return from the detail', async ({ page, request }) => {
+  await signIn(page, ADMIN)
+  const tip = list(page).locator('[data-test="tip"]')
+  let created: { alarmCode: string } = { alarmCode: '' }
+  await expect(async () => {
+    const res = await request.post(`${DEV}/dev/alarms`, { data: {} })
+    created = (await res.json()) as { alarmCode: string }
+    await expect(tip).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 15000 })
+
+  await cards(page).first().locator('.ac-type').tap()
+  const detail = activePage(page, 'pages/work/detail')
+  await expect(detail.locator('.card').first()).toBeVisible()
+  const reloaded = page.waitForResponse(isListReply)
+  await detail.locator('.van-nav-bar__left').tap()
+  await reloaded
+  await expect(list(page).getByText(created.alarmCode)).toBeVisible()
+  await expect(tip).toBeHidden()
 })

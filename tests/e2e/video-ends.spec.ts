@@ -140,3 +140,131 @@ for (const [view, what, path] of missing)
         .poll(async () => (await gw.streams()).filter((s) => s.kind === 'playback' && !s.stoppedAt))
         .toEqual([])
   })
+
+const running = async (gw: ReturnType<typeof devGateway>) =>
+  (await gw.streams()).filter((s) => s.kind === 'playback' && !s.stoppedAt)
+
+test('the calendar opening stops the playback, a start due after it sends nothing, and the cover is back', async ({
+  page,
+  request,
+}) => {
+  const gw = devGateway(request)
+  await page.clock.install()
+  const video = await openMonitoring(page)
+  await playRecording(page, video)
+  const starts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/playback/start')) starts.push(r.url())
+  })
+  // Another recording chosen: its start is due 1.5 s later, after the calendar opened.
+  await tapRecordedCell(page, video.locator('[data-test="time-rule"]'))
+  await video.locator('[data-test="date-row"]').tap()
+  await expect(page.locator('.van-calendar')).toBeVisible()
+  await letTimersRun(page)
+  await expect.poll(() => running(gw)).toEqual([])
+  expect(starts).toEqual([])
+
+  await page.locator('.van-calendar__close-icon, .van-popup__close-icon').first().tap()
+  await expect(page.locator('.van-calendar')).toBeHidden()
+  const channels = video.locator('[data-test="channels"]')
+  await expect(channels.locator('[data-test="play-video0"]')).toBeVisible()
+  // The same cell again starts the recording afresh.
+  await tapRecordedCell(page, video.locator('[data-test="time-rule"]'))
+  await letTimersRun(page)
+  await expect.poll(() => starts.length).toBe(1)
+})
+
+test('a playback runs only while its player is on show: the device field cleared with its ×', async ({
+  page,
+  request,
+}) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await playRecording(page, video)
+  const field = video.getByPlaceholder('请选择AI设备')
+  await field.tap()
+  await video.locator('.van-field__clear').tap()
+  await expect(field).toHaveValue('')
+  await page.waitForTimeout(2000)
+  // Either the stream is stopped, or its player still shows it.
+  const channels = video.locator('[data-test="channels"]')
+  if ((await running(gw)).length > 0) {
+    await expect(channels.locator('video').first()).toBeVisible()
+    await expect(channels.locator('[data-test="play-video0"]')).toHaveCount(0)
+  } else {
+    await expect(channels.locator('[data-test="play-video0"]')).not.toHaveCount(0)
+  }
+})
+
+test('a live start held over a device change lets 取流中 go for good', async ({ page, request }) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await chooseDevice(video, LIVE_DEVICE)
+  await gw.set({ rule: { path: '/api/v1/stream/start', holdMs: 120_000 } })
+  const held = page.waitForRequest((r) => r.url().includes('/api/v1/stream/start'))
+  await video.locator('[data-test="channels"] [data-test="play-video0"]').tap()
+  await held
+  await expect(page.getByText('取流中')).toBeVisible()
+  // Typed in whole: the label chooses the other device.
+  await video.getByPlaceholder('请选择AI设备').fill(RECORDER_DEVICE)
+  await expect(video.locator('[data-test="channels"]')).toContainText('码头前沿')
+  await expect(page.getByText('取流中')).toBeHidden()
+  // The held start answers for the device before: nothing of it shows.
+  const answered = page.waitForResponse((r) => r.url().includes('/api/v1/stream/start'))
+  await gw.set({ clear: true })
+  await answered
+  await expect(page.getByText('取流中')).toBeHidden()
+  await expect(page.getByText('取流失败')).toHaveCount(0)
+})
+
+test('a refused playback start clears its box, and the same cell tries again', async ({ page, request }) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await playRecording(page, video)
+  const channels = video.locator('[data-test="channels"]')
+  const ruler = video.locator('[data-test="time-rule"]')
+  await gw.set({ rule: { path: '/api/v1/playback/start', status: 500, count: 1 } })
+  const minute = await tapRecordedCell(page, ruler)
+  await expect(page.getByText('回放请求超时,请重新尝试!')).toBeVisible({ timeout: 10_000 })
+  await expect(channels.locator('[data-test="play-video0"]')).toBeVisible()
+  await expect.poll(() => running(gw)).toEqual([])
+  const again = page.waitForRequest((r) => r.url().includes('/api/v1/playback/start'))
+  const cell = (await ruler.locator(`.time-rule__cell.active[title="${minute}"]`).boundingBox())!
+  await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2)
+  await expect(ruler.locator('.time-rule__label')).toHaveText(minute)
+  await again
+  await expect(channels.locator('[data-test="play-video0"]')).toHaveCount(0, { timeout: 10_000 })
+})
+
+test('playback: segments that never come are a stall, said as 取流失败', async ({ page, request }) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await gw.set({ rule: { path: '.ts', holdMs: 120_000 } })
+  const channels = await chooseRecording(page, video)
+  await expect(page.getByText('取流失败')).toBeVisible({ timeout: 20_000 })
+  await expect(channels.locator('[data-test="play-video0"]')).toBeVisible()
+  await expect.poll(() => running(gw)).toEqual([])
+})
+
+test('a failed record-list window says the recordings could not be loaded; the retry brings them', async ({
+  page,
+  request,
+}, testInfo) => {
+  const gw = devGateway(request)
+  const video = await openMonitoring(page)
+  await video.getByRole('tab', { name: '远程回放' }).tap()
+  await chooseDevice(video, RECORDER_DEVICE)
+  await pickYesterday(page, video)
+  await gw.set({ rule: { path: '/api/v1/playback/recordlist', status: 500, count: 1 } })
+  await video.locator('[data-test="channels"] [data-test="play-video0"]').tap()
+  const failed = video.locator('[data-test="records-failed"]')
+  await expect(failed).toContainText('回放录像加载失败')
+  await expect(page.getByText('视频请求中...')).toBeHidden({ timeout: 10_000 })
+  const cells = video.locator('.time-rule__cell.active')
+  const partial = await cells.count()
+  await page.screenshot({ path: testInfo.outputPath('records-failed.png') })
+  await failed.tap()
+  await expect(failed).toBeHidden()
+  await expect(page.getByText('视频请求中...')).toBeHidden({ timeout: 10_000 })
+  await expect.poll(() => cells.count()).toBeGreaterThan(partial)
+})

@@ -212,15 +212,36 @@ describe('alarm detail', () => {
   })
 
   it.each([
-    ['a refusal containing "权限"', '您没有权限查看', true],
-    ['another refusal', '服务器繁忙', false],
-    ['a transport failure', { status: 500 }, false],
-  ])('%s', async (_n, err, refused) => {
+    [
+      'a refusal containing "权限"',
+      '您没有权限查看',
+      { noPermission: true, missing: false, loadFailed: false },
+    ],
+    ['an alarm not there', '告警不存在', { noPermission: false, missing: true, loadFailed: false }],
+    ['another refusal', '服务器繁忙', { noPermission: false, missing: false, loadFailed: true }],
+    ['a transport failure', { status: 500 }, { noPermission: false, missing: false, loadFailed: true }],
+  ])('%s', async (_n, err, outcome) => {
     const { page, refuse } = setup()
     page.onLoad({ id: '1' })
     page.onMounted()
     await refuse('1', err)
-    expect(page.state.noPermission).toBe(refused)
+    expect(page.state).toMatchObject(outcome)
+  })
+
+  it('a first load that failed shows the wait again while its retry is on its way', async () => {
+    const t = setup()
+    t.page.onLoad({ id: '1' })
+    t.page.onMounted()
+    expect(t.page.state).toMatchObject({ loadFailed: false, detail: {} })
+    await t.refuse('1', { status: 502 })
+    expect(t.page.state.loadFailed).toBe(true)
+    void t.page.retry()
+    expect(t.page.state.loadFailed).toBe(false)
+    await t.refuse('1', { status: 502 })
+    expect(t.page.state.loadFailed).toBe(true)
+    void t.page.retry()
+    await t.answer('1')
+    expect(t.page.state).toMatchObject({ loadFailed: false, detail: { id: '1' } })
   })
 
   it.each<[string, unknown]>([
@@ -281,6 +302,29 @@ describe('alarm detail', () => {
       page.onMounted()
       await answer('1')
       expect(page.actions.value).toEqual([])
+    })
+
+    it.each([
+      ['its area covered', ['A1'], undefined, ['更新备注']],
+      ['no permission codes', ['A1'], [] as string[], ['更新备注']],
+      ['its area not covered', ['B9'], undefined, []],
+    ])('the remark of a handled alarm, %s', async (_n, areas, perms, buttons) => {
+      const { page, answer } = setup({ areas, perms })
+      page.onLoad({ id: '1' })
+      page.onMounted()
+      await answer('1', { isDeal: 1, confirmStatus: 1 })
+      expect(page.dealRecord.value.map((r) => r.title)).toEqual(['处理完成'])
+      expect(page.dealRecord.value.flatMap((r) => (r.btn ? [r.btn] : []))).toEqual(buttons)
+    })
+
+    it('a card whose reload failed offers no remark either', async () => {
+      const t = setup()
+      t.page.onLoad({ id: '1' })
+      t.page.onMounted()
+      await t.answer('1', { isDeal: 2, confirmStatus: 1 })
+      void t.page.retry()
+      await t.refuse('1', { status: 502 })
+      expect(t.page.dealRecord.value.map((r) => [r.title, r.btn])).toEqual([['忽略', undefined]])
     })
   })
 
@@ -357,6 +401,22 @@ describe('alarm detail', () => {
         expect(t.page.tags.value.map((x) => x.text)).toContain('已确警')
       },
     )
+
+    it.each<[string, (t: Awaited<ReturnType<typeof opened>>) => Promise<void>, object]>([
+      ['refused with "权限"', (t) => t.refuse('1', '您没有权限查看该数据'), { noPermission: true }],
+      ['answered "告警不存在"', (t) => t.refuse('1', '告警不存在'), { missing: true }],
+    ])('an accepted action whose reload is %s closes the modal for good', async (_n, reload, outcome) => {
+      const t = await opened()
+      t.page.handleModalChange('confirmWarning')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(500)
+      await reload(t)
+      expect(t.page.handling.state).toMatchObject({ modalStatus: false, waiting: false })
+      expect(t.page.state).toMatchObject(outcome)
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.requests('alarmConfirm')).toHaveLength(1)
+    })
 
     it('a second confirm while the action is on its way sends nothing more', async () => {
       const t = await opened()

@@ -40,6 +40,8 @@ import { buildDealRecord, type DealRecordEntry } from './detailRecords'
 import { extensionOf, fenceOf, mediaOf, previewOf, trackPoints, trackQuery } from './detailEvidence'
 
 export const SWIPE_SETTLE_MS = 400
+/** The back end's refusal of an alarm that is not there, or not the user's. */
+const MISSING = '告警不存在'
 export const LIST_TAB = '/pages/work/list'
 
 export interface DetailApi {
@@ -79,8 +81,9 @@ export interface DetailState {
   dx: number
   detail: Partial<AlarmRecord>
   noPermission: boolean
+  /** The back end holds no such alarm for this user. */
+  missing: boolean
   shipAddress: string
-  dealRecord: DealRecordEntry[]
   current: number
   swiperHeight: number
   phone: string
@@ -136,8 +139,8 @@ export function createAlarmDetail(deps: DetailDeps) {
     dx: 0,
     detail: {},
     noPermission: false,
+    missing: false,
     shipAddress: '',
-    dealRecord: [],
     current: 0,
     swiperHeight: 0,
     phone: '',
@@ -181,11 +184,14 @@ export function createAlarmDetail(deps: DetailDeps) {
   const recordTab = computed(() => tabs.value.length - 1)
   const tags: ComputedRef<StatusTag[]> = computed(() => detailStatusTags(state.detail))
   const levelTextColor = computed(() => levelColor(state.detail.alarmLevel))
+  // A card that may be out of date offers nothing: its alarm may have moved on.
+  const mayAct = (): boolean => state.detail.id !== undefined && !state.loadFailed
+  const dealRecord = computed<DealRecordEntry[]>(() =>
+    buildDealRecord(state.detail, mayAct() && canOffer('remark', state.detail, deps.rights())),
+  )
   const actions = computed<ActionButton[]>(() => {
     const a = state.detail
-    if (a.id === undefined) return []
-    // A card that may be out of date offers nothing: its alarm may have moved on.
-    if (state.loadFailed) return []
+    if (!mayAct()) return []
     const rights = deps.rights()
     if (!canHandleAlarm(a, rights)) return []
     return ROW_ORDER.filter((k) => canOffer(k, a, rights)).map((k) => ({
@@ -227,7 +233,7 @@ export function createAlarmDetail(deps: DetailDeps) {
           return
         }
         // A reply without a record shows nothing new: the page keeps what it showed.
-        if (typeof res !== 'object' || res === null) {
+        if (typeof res !== 'object' || res === null || Array.isArray(res)) {
           logger.warn('alarmDetail without a record', id)
           loadFailed(closeModal)
           return
@@ -239,7 +245,9 @@ export function createAlarmDetail(deps: DetailDeps) {
       (err: unknown) => {
         logger.log('alarmDetail', err)
         if (seq !== loadSeq) return
-        if (refusalText(err).includes('权限')) state.noPermission = true
+        const text = refusalText(err)
+        if (text.includes('权限')) state.noPermission = true
+        else if (text.includes(MISSING)) state.missing = true
         else loadFailed(closeModal)
       },
     )
@@ -255,14 +263,16 @@ export function createAlarmDetail(deps: DetailDeps) {
   }
 
   function retry(): Promise<void> {
+    // Without a card the page shows the wait again, not the failure, while the retry is on its way.
+    if (state.detail.id === undefined) state.loadFailed = false
     return getDetail(false)
   }
 
   function apply(res: AlarmRecord, seq: number, closeModal: boolean): void {
     shownSeq = seq
     state.noPermission = false
+    state.missing = false
     state.shipAddress = ''
-    state.dealRecord = buildDealRecord(res)
     state.detail = res
     takeMedia(res)
     if (String(res.alarmCategory) === '1') fillMap(res, seq)
@@ -408,6 +418,16 @@ export function createAlarmDetail(deps: DetailDeps) {
         break
     }
     await getDetail(true)
+    // Accepted: whatever the reload answered (a refusal, a reply overtaken), a second confirm
+    // would send the action again.
+    if (
+      handling.state.modalStatus &&
+      handling.state.modalType === type &&
+      String(modalAlarm) === String(id)
+    ) {
+      handling.closeModal()
+      modalAlarm = null
+    }
   }
 
   function cancelModal(): void {
@@ -496,6 +516,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     tags,
     levelTextColor,
     actions,
+    dealRecord,
     isCamera,
     isFence,
     mediaVisible,

@@ -37,11 +37,14 @@ describe('buildDealRecord', () => {
     ['open', 0, 0, []],
     ['no state', 0, 2, []],
   ])('%s', (_n, isDeal, confirmStatus, titles) => {
-    expect(buildDealRecord({ ...people, isDeal, confirmStatus }).map((r) => r.title)).toEqual(titles)
+    expect(buildDealRecord({ ...people, isDeal, confirmStatus }, true).map((r) => r.title)).toEqual(titles)
   })
 
   it('a handled alarm with an empty remark shows "无" and the remark button, then the confirmation', () => {
-    const [handled, confirmed] = buildDealRecord({ ...people, isDeal: 1, confirmStatus: 1, dealDesc: '' })
+    const [handled, confirmed] = buildDealRecord(
+      { ...people, isDeal: 1, confirmStatus: 1, dealDesc: '' },
+      true,
+    )
     expect(handled).toMatchObject({
       type: 2,
       user: '李华',
@@ -63,6 +66,15 @@ describe('buildDealRecord', () => {
   })
 
   it.each([
+    ['handled', { ...people, isDeal: 1, confirmStatus: 1 }],
+    ['ignored without confirmation', { isDeal: 2, confirmStatus: 0 }],
+  ])('%s: without the remark offered the entry stays and carries no button', (_n, alarm) => {
+    const entries = buildDealRecord(alarm, false)
+    expect(entries[0]).toMatchObject({ title: alarm.isDeal === 1 ? '处理完成' : '忽略' })
+    expect(entries.map((e) => e.btn)).toEqual(entries.map(() => undefined))
+  })
+
+  it.each([
     ['ignored without confirmation', { isDeal: 2, confirmStatus: 0 }, ['忽略']],
     [
       'ignored, confirmed by someone at no time',
@@ -77,11 +89,11 @@ describe('buildDealRecord', () => {
     ['confirmed with no one and no time', { isDeal: 0, confirmStatus: 1 }, []],
     ['handled with no one and no time keeps its remark entry', { isDeal: 1, confirmStatus: 1 }, ['处理完成']],
   ])('no record with neither a person nor a time: %s', (_n, alarm, titles) => {
-    expect(buildDealRecord(alarm).map((r) => r.title)).toEqual(titles)
+    expect(buildDealRecord(alarm, true).map((r) => r.title)).toEqual(titles)
   })
 
   it('an entry without a phone has none', () => {
-    const [r] = buildDealRecord({ isDeal: 0, confirmStatus: 1, confirmUserName: '王小明' })
+    const [r] = buildDealRecord({ isDeal: 0, confirmStatus: 1, confirmUserName: '王小明' }, true)
     expect([r.phone, r.realphone, r.time]).toEqual(['', '', ''])
   })
 })

@@ -29,19 +29,21 @@ export function namedesens(name: string | null | undefined): string {
   return chars[0] + '*'.repeat(chars.length - 1)
 }
 
-type RecordSource = Pick<
-  AlarmRecord,
-  | 'isDeal'
-  | 'confirmStatus'
-  | 'confirmUserName'
-  | 'confirmPhone'
-  | 'confirmTime'
-  | 'dealUserName'
-  | 'dealPhone'
-  | 'dealTime'
-  | 'dealTypeName'
-  | 'dealMethodName'
-  | 'dealDesc'
+type RecordSource = Partial<
+  Pick<
+    AlarmRecord,
+    | 'isDeal'
+    | 'confirmStatus'
+    | 'confirmUserName'
+    | 'confirmPhone'
+    | 'confirmTime'
+    | 'dealUserName'
+    | 'dealPhone'
+    | 'dealTime'
+    | 'dealTypeName'
+    | 'dealMethodName'
+    | 'dealDesc'
+  >
 >
 
 function confirmEntry(a: RecordSource, type: AlarmStateCode): DealRecordEntry {
@@ -57,12 +59,16 @@ function confirmEntry(a: RecordSource, type: AlarmStateCode): DealRecordEntry {
 
 /**
  * A confirmation with neither a person nor a time records nothing (an alarm ignored without being
- * confirmed); the handling entry stays, as it carries the remark button.
+ * confirmed); the handling entry stays, as it carries the remark.
  */
-const saysSomething = (e: DealRecordEntry): boolean => e.btn !== undefined || e.user !== '' || e.time !== ''
+const saysSomething = (e: DealRecordEntry): boolean =>
+  e.type === 2 || e.type === 4 || e.user !== '' || e.time !== ''
 
-export function buildDealRecord(a: RecordSource): DealRecordEntry[] {
-  return entriesOf(a).filter(saysSomething)
+/** The entries; the handling entry carries the remark button only when the remark is offered. */
+export function buildDealRecord(a: RecordSource, offerRemark: boolean): DealRecordEntry[] {
+  const entries = entriesOf(a).filter(saysSomething)
+  if (!offerRemark) for (const e of entries) delete e.btn
+  return entries
 }
 
 function entriesOf(a: RecordSource): DealRecordEntry[] {

@@ -247,7 +247,10 @@ describe('load and show', () => {
 
   it('the first show sends the list query with numbers and order intact', async () => {
     const s = setup([alarm(1), alarm(2)])
+    // Waiting before the first reply, so the empty state cannot show first.
+    expect(s.page.state.loading).toBe(true)
     await s.page.show()
+    expect(s.page.state.loading).toBe(false)
     expect(JSON.stringify(s.sent()[0])).toBe(
       '{"size":10,"current":1,"isDeal_equal":0,"descs":"alarm_time","isDeal_notequal":"","tenantId_equal":"","keyword_like":"","isIgnore_equal":0,"confirmStatus_notin":"2,3"}',
     )
@@ -266,6 +269,7 @@ describe('load and show', () => {
     s.deps.hasToken = () => false
     await s.page.show()
     expect(s.api.alarmList).not.toHaveBeenCalled()
+    expect(s.page.state.loading).toBe(false)
   })
 
   it('grows by tens to the total and then stops asking', async () => {
@@ -483,7 +487,7 @@ describe('pull-down, tabs and filters', () => {
     expect(s.page.state.failed).toBe(true)
   })
 
-  it('tab 1 swaps the deal filters, leaves selection mode and hides the tip; tab 0 swaps back', async () => {
+  it('tab 1 swaps the deal filters, leaves selection mode and hides the tip; tab 0 swaps back and shows the new alarms', async () => {
     const s = setup([alarm(1), alarm(2)])
     await s.page.show()
     s.page.selectList()
@@ -497,7 +501,105 @@ describe('pull-down, tabs and filters', () => {
     s.page.state.showTips = true
     await s.page.tabsChange(0)
     expect(s.sent().at(-1)).toMatchObject({ isDeal_equal: 0, isDeal_notequal: '' })
+    expect(s.page.state.showTips).toBe(false)
+  })
+
+  /** Holds every alarmList reply until released, in any order. */
+  function heldReplies(s: ReturnType<typeof setup>) {
+    const real = s.api.alarmList.getMockImplementation()!
+    const held: (() => void)[] = []
+    s.api.alarmList.mockImplementation((q: ListQuery) => {
+      const reply = real(q)
+      return new Promise((resolve) => held.push(() => resolve(reply)))
+    })
+    return held
+  }
+
+  it.each<[string, (p: Page) => Promise<void>, (p: Page) => Promise<void>, object]>([
+    [
+      'a slow tab is overtaken by the other tab',
+      (p) => p.tabsChange(1),
+      (p) => p.tabsChange(0),
+      { isDeal: 0, label: '待处理(3)' },
+    ],
+    [
+      'a slow search is overtaken by the cleared search',
+      (p) => p.setKeyWords('海港二号'),
+      (p) => p.clearSearch(),
+      { isDeal: 0, label: '待处理(3)' },
+    ],
+  ])('only the newest load is shown: %s', async (_n, first, second, want) => {
+    const s = setup([alarm(1), alarm(2), alarm(3, { areaName: '海港二号' })])
+    // A back end that filters on the tab and the keyword, so the two replies differ.
+    const all = [
+      alarm(1),
+      alarm(2),
+      alarm(3, { areaName: '海港二号' }),
+      alarm(4, { isDeal: 1, confirmStatus: 1 }),
+    ]
+    s.api.alarmList.mockImplementation((q: ListQuery) => {
+      const rows = all.filter(
+        (r) =>
+          (q.isDeal_equal === 0 ? r.isDeal === 0 : r.isDeal !== 0) &&
+          (!q.keyword_like || r.areaName === q.keyword_like),
+      )
+      return Promise.resolve({ records: rows, total: rows.length, current: 1, pages: 1 })
+    })
+    await s.page.show()
+    const held = heldReplies(s)
+    const older = first(s.page)
+    const newer = second(s.page)
+    s.shell.hideLoading.mockClear()
+    held[1]()
+    await newer
+    expect(s.shell.hideLoading).toHaveBeenCalledTimes(1)
+    held[0]()
+    await older
+    expect(s.page.list.value.map((c) => c.record.isDeal)).toEqual([0, 0, 0])
+    expect(s.page.state).toMatchObject({ failed: false, loading: false, status: 'nomore' })
+    expect(s.page.state.tabName[0]).toBe((want as { label: string }).label)
+    // The overtaken reply ends no indicator of the newer load.
+    expect(s.shell.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply that is no page of records is a failure: the cards stay', async () => {
+    const s = setup([alarm(1), alarm(2)])
+    await s.page.show()
+    for (const bad of [null, '', [], { records: null, total: 5 }]) {
+      s.api.alarmList.mockResolvedValueOnce(bad as unknown as RecordPage<AlarmRecord>)
+      await s.page.pullDown()
+      expect(s.page.list.value).toHaveLength(2)
+      expect(s.page.state).toMatchObject({ failed: true, list_total: 2 })
+    }
+  })
+
+  it('the new-alarm tip goes with the first tab-0 load sent after the signal', async () => {
+    const s = setup([alarm(1), alarm(2)])
+    s.page.load()
+    await s.page.show()
+    const held = heldReplies(s)
+    // A load on its way when the signal comes does not hold the new alarms.
+    const before = s.page.search()
+    s.broker.fire('message', 'alarmlist_fresh_dev_0_42', '')
+    held[0]()
+    await before
     expect(s.page.state.showTips).toBe(true)
+    // A failed one does not show them either.
+    s.api.alarmList.mockRejectedValueOnce(new Error('502'))
+    await s.page.search()
+    expect(s.page.state.showTips).toBe(true)
+    // Back from a page on top: the restore path's reply shows them.
+    s.api.alarmList.mockImplementation((q: ListQuery) =>
+      Promise.resolve({
+        records: [alarm(1), alarm(2)].slice(0, Number(q.size)),
+        total: 2,
+        current: 1,
+        pages: 1,
+      }),
+    )
+    s.storage.set('newTop', 300)
+    await s.page.show()
+    expect(s.page.state.showTips).toBe(false)
   })
 
   it('keyword, area name and organisation combine and reset the size', async () => {
@@ -555,6 +657,24 @@ describe('cards', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(s.shell.navigateTo).toHaveBeenCalledTimes(1)
     expect(s.shell.navigateTo).toHaveBeenCalledWith('/pages/work/detail?id=1')
+  })
+
+  it.each<[string, (p: ReturnType<typeof setup>['page']) => void]>([
+    ['hidden', (p) => p.hide()],
+    ['unloaded', (p) => p.unload()],
+  ])('a card tapped just before the page was %s opens nothing', async (_n, leave) => {
+    const s = setup([alarm(3), alarm(1)])
+    await s.page.show()
+    s.page.onTap(1)
+    await vi.advanceTimersByTimeAsync(50)
+    leave(s.page)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(s.shell.navigateTo).not.toHaveBeenCalled()
+    // On show again a tap opens the alarm.
+    await s.page.show()
+    s.page.onTap(3)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.shell.navigateTo).toHaveBeenCalledWith('/pages/work/detail?id=3')
   })
 
   it('when the ids cannot be kept, opens the tapped alarm without the ids an earlier list left', async () => {
@@ -728,12 +848,15 @@ describe('batch handling', () => {
     s.page.handling.tapConfirm()
     s.page.handling.tapConfirm()
     const before = s.api.alarmList.mock.calls.length
+    const badges = s.api.unReadAlarmCount.mock.calls.length
     await vi.advanceTimersByTimeAsync(500)
     expect(s.api[method]).toHaveBeenCalledTimes(1)
     expect(JSON.stringify(s.api[method].mock.calls[0][0])).toBe(JSON.stringify(body))
     expect(s.page.handling.state.modalStatus).toBe(false)
     expect(s.page.state).toMatchObject({ checkIds: [], checkNumber: 0, isCheck: true })
     expect(s.api.alarmList.mock.calls.length).toBe(before + 1)
+    // The handled alarms leave the unread count: the badges are asked again.
+    expect(s.api.unReadAlarmCount.mock.calls.length).toBe(badges + 1)
     expect(s.shell.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'success', duration: 2000 })
   })
 

@@ -305,7 +305,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     tabName: [TAB_OPEN, '已处理'],
     currentTab: 0,
     status: 'more' as FooterStatus,
-    loading: false,
+    // Waiting from the start: the first show loads at once, and no empty state may show before it.
+    loading: true,
     /** The last load of the list failed: the cards of before stay, the empty state does not show. */
     failed: false,
     showTips: false,
@@ -321,13 +322,17 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     can_select: false,
   })
   // Scroll offset changes on every scroll; nothing draws it, so it stays out of the reactive state.
-  // `loads` numbers the loads of the list, so only the newest one's outcome decides `failed`.
+  // `loads` numbers the loads of the list: only the newest one's reply is shown and decides `failed`.
+  // `tipBefore` is the newest load sent before the last new-alarm signal: a later one shows the alarms.
   const page = {
     scrollTop: 0,
     client: null as AlarmSignal | null,
     offSignal: () => {},
     opening: false,
+    openTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    shown: false,
     loads: 0,
+    tipBefore: 0,
   }
 
   const handling = useAlarmHandling({
@@ -382,6 +387,19 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     },
   )
 
+  /** A reply that is no page of records is a failed load, never an empty list. */
+  function pageOf(reply: RecordPage<AlarmRecord>): RecordPage<AlarmRecord> {
+    if (typeof reply !== 'object' || reply === null || !Array.isArray(reply.records)) {
+      throw new Error('alarmList: the reply holds no records')
+    }
+    return reply
+  }
+
+  /** The list on show now holds what the new-alarm signal announced. */
+  function shownAfterSignal(seq: number): void {
+    if (state.currentTab === 0 && seq > page.tipBefore) state.showTips = false
+  }
+
   function init(): Promise<void> {
     state.status = 'loading'
     state.loading = true
@@ -393,24 +411,31 @@ export function useAlarmListPage(deps: AlarmListDeps) {
         state.listData = tree ?? []
       })
       .catch((err: unknown) => log('tenantManageTreeByRoleData', err))
-    const tab = state.currentTab
     return api
       .alarmList({ ...form })
       .then((reply) => {
-        applyPage(reply)
-        if (tab === 0 && state.currentTab === 0) state.tabName[0] = openTabLabel(state.list_total)
+        // A newer load (another tab, search or filter) owns the page: this reply is of no use.
+        if (seq !== page.loads) return
+        applyPage(pageOf(reply))
+        if (state.currentTab === 0) state.tabName[0] = openTabLabel(state.list_total)
         state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
         state.loading = false
+        shownAfterSignal(seq)
       })
       .catch((err: unknown) => {
-        state.loading = false
         log('err1', err)
-        if (seq === page.loads) loadFailed()
+        if (seq !== page.loads) return
+        state.loading = false
+        loadFailed()
       })
-      .finally(() => {
-        shell.stopPullDownRefresh()
-        shell.hideLoading()
-      })
+      .finally(() => settled(seq))
+  }
+
+  /** The indicators end with the newest load, not with one it overtook. */
+  function settled(seq: number): void {
+    if (seq !== page.loads) return
+    shell.stopPullDownRefresh()
+    shell.hideLoading()
   }
 
   function emptyList(): void {
@@ -447,6 +472,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   }
 
   function show(): Promise<void> {
+    page.shown = true
     getNumber()
     const top = savedTop(shell)
     if (top !== 0) {
@@ -455,28 +481,45 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       return api
         .alarmList({ ...form })
         .then((reply) => {
-          applyPage(reply)
+          if (seq !== page.loads) return
+          applyPage(pageOf(reply))
           state.failed = false
+          state.loading = false
+          shownAfterSignal(seq)
           setTimeout(() => void shell.pageScrollTo(top, 0), 10)
         })
         .catch((err: unknown) => {
           log('err1', err)
-          if (seq === page.loads) loadFailed()
+          if (seq !== page.loads) return
+          state.loading = false
+          loadFailed()
         })
+        .finally(() => settled(seq))
     }
     if (deps.hasToken()) {
       form.current = 1
       return init()
     }
+    state.loading = false
     return Promise.resolve()
   }
 
+  /** A card tapped just before the page went opens nothing over what shows now. */
+  function leave(): void {
+    page.shown = false
+    clearTimeout(page.openTimer)
+    page.openTimer = undefined
+    page.opening = false
+  }
+
   function hide(): void {
+    leave()
     saveListPosition(shell, page.scrollTop, form.size)
   }
 
   /** The page goes: its tip no longer listens to the session's connection. */
   function unload(): void {
+    leave()
     page.offSignal()
     page.offSignal = () => {}
   }
@@ -573,8 +616,10 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       )
     )
       shell.removeStorageSync('alarmIds')
-    setTimeout(() => {
+    page.openTimer = setTimeout(() => {
+      page.openTimer = undefined
       page.opening = false
+      if (!page.shown) return
       shell.navigateTo('/pages/work/detail?id=' + id).catch((err: unknown) => log('navigateTo', err))
     }, 100)
   }
@@ -692,6 +737,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   function succeeded(action: AlarmAction): void {
     resetCheck()
     void init()
+    getNumber()
     handling.closeModal()
     shell.showToast({
       title: ALARM_ACTIONS[action].listSuccess ?? '',
@@ -748,6 +794,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
       )
       page.offSignal()
       page.offSignal = page.client.on('signal', () => {
+        page.tipBefore = page.loads
         state.showTips = true
       })
     } catch (err) {

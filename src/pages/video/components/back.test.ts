@@ -169,6 +169,24 @@ describe('gathering a day', () => {
     expect(t.view.state.videos).toHaveLength(3)
   })
 
+  it('a failed window says the recordings could not all be loaded; the retry gathers the day again', async () => {
+    useFakeClock('2026-01-15T08:30:20')
+    const t = setup()
+    await t.choose()
+    t.view.state.date = '2026-01-14'
+    t.api.getBackControlBar.mockRejectedValueOnce(new Error('Request failed with status code 500'))
+    t.view.play(1)
+    await vi.runAllTimersAsync()
+    expect(t.view.state).toMatchObject({ recordsFailed: true, timeRuleShow: true })
+    t.view.retryRecords()
+    expect(t.view.state.recordsFailed).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(t.api.getBackControlBar).toHaveBeenCalledTimes(8)
+    expect(t.view.state.videos).toHaveLength(4)
+    expect(t.view.state.deviceInfo.channelNumber).toBe('gb-2')
+    expect(t.view.state.recordsFailed).toBe(false)
+  })
+
   it('a day in the future asks nothing and keeps the ruler hidden', async () => {
     useFakeClock('2026-01-15T08:30:20')
     const t = setup()
@@ -434,6 +452,65 @@ describe('every stream ends, every wait ends', () => {
     t.view.onTimeChange(r2)
     await vi.advanceTimersByTimeAsync(1500)
     expect(seen).toEqual(['http://gw/pb.m3u8?token=st', '', 'http://gw/pb.m3u8?token=st'])
+  })
+
+  it('a refused start after a playing one clears the box, and the same cell tries again', async () => {
+    const t = await ready()
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.view.state.channelList[1]).toMatchObject({ hidden: true })
+    t.api.startVideoPlayBack.mockRejectedValueOnce(new Error('Request failed with status code 400'))
+    t.view.onTimeChange(r2)
+    await vi.advanceTimersByTimeAsync(1501)
+    expect(stopped(t)).toEqual(['pb1'])
+    expect(t.view.state.channelList[1]).toMatchObject({ realUrl: '', hidden: false })
+    t.view.onTimeChange(r2)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(3)
+    expect(t.view.state.channelList[1]).toMatchObject({ hidden: true })
+  })
+
+  type Ready = Awaited<ReturnType<typeof ready>>
+  const removals: [string, (t: Ready) => void][] = [
+    ['the calendar opens', (t) => (t.view.state.show = true)],
+    ['a typed text matches no device', (t) => (t.view.state.deviceName = '浙定')],
+  ]
+  it.each(removals)(
+    'when %s the running stream stops and a pending start sends nothing',
+    async (_n, remove) => {
+      const t = await ready()
+      t.view.onTimeChange(r1)
+      await vi.advanceTimersByTimeAsync(1500)
+      t.view.onTimeChange(r2)
+      remove(t)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(stopped(t)).toEqual(['pb1'])
+      expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(1)
+      // back on show: the cover, not a paused frame
+      t.view.state.show = false
+      expect(t.view.state.channelList.map((c) => [c.realUrl, c.hidden])).toEqual(
+        t.view.state.channelList.map(() => ['', false]),
+      )
+    },
+  )
+
+  it('a start on its way when the calendar opens is stopped when it answers', async () => {
+    const t = await ready()
+    const late = deferred<ReturnType<typeof reply<GatewayStream>>>()
+    t.api.startVideoPlayBack.mockReturnValueOnce(late.promise)
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    t.view.state.show = true
+    expect(t.shell.hideLoading).toHaveBeenCalled()
+    late.answer(reply<GatewayStream>({ HLS: 'http://gw/late.m3u8', StreamID: 'late' }))
+    await flushPromises()
+    expect(stopped(t)).toEqual(['late'])
+    expect(t.view.state.streamID).toBe('')
+    // the calendar dismissed: the same cell is a new choice
+    t.view.state.show = false
+    t.view.onTimeChange(r1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.api.startVideoPlayBack).toHaveBeenCalledTimes(2)
   })
 
   it('a stream the player cannot play is stopped, covered and said; the same cell tries again', async () => {

@@ -90,6 +90,8 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     videos: [] as PlaybackRecord[],
     streamID: '',
     timeRuleShow: false,
+    /** A window of the record list failed: the ruler may lack recordings. */
+    recordsFailed: false,
   })
   state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
   /** The ruler's entry under its cursor; compared by identity. */
@@ -107,6 +109,12 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   const playerId = () => 'video' + state.windowIndex
   const token = () => props.gbsToken.token
+  /** The box of the playback is on show: the channels stand, the calendar is closed. */
+  const playerShown = () =>
+    state.deviceId !== '' &&
+    state.isOnline &&
+    !state.show &&
+    state.channelList[state.windowIndex] !== undefined
 
   function timeRuleReset(): void {
     chain += 1
@@ -119,6 +127,7 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     }
     state.records = []
     state.videos = []
+    state.recordsFailed = false
     video.value = undefined
     const m = Math.max(0, dayjs().diff(dayjs().startOf('day'), 'minute') - 10)
     state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
@@ -233,6 +242,7 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     } catch (e) {
       if (mine !== chain) return
       log('getBackControlBar', e instanceof Error ? e.message : e)
+      state.recordsFailed = true
       shell.hideLoading()
     }
     nextTurn(() => {
@@ -243,6 +253,8 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
   async function startPlayback(): Promise<void> {
     const record = video.value
     if (closed) return
+    // no player to show it: a stream started now would run on unseen
+    if (record && !playerShown()) return
     if (!record) {
       if (!gathering && !starting) shell.hideLoading()
       return
@@ -288,6 +300,13 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
       log('startVideoPlayBack', e instanceof Error ? e.message : e)
       if (mine !== starts) return
       starting = false
+      // the box shows nothing of the old stream, and the same cell chosen again tries again
+      const box = state.channelList[state.windowIndex]
+      if (box) {
+        box.realUrl = ''
+        box.hidden = false
+      }
+      video.value = undefined
       nextTurn(() => {
         shell.showToast(note('回放请求超时,请重新尝试!'))
         shell.hideLoading()
@@ -305,6 +324,26 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     // choosing the same cell again is a new choice
     video.value = undefined
     shell.showToast(note('取流失败', 2000))
+  }
+
+  /** The box of the playback left the screen: its stream stops, and a start due or on its way is dropped. */
+  function playerRemoved(): void {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    starts += 1
+    if (starting) {
+      starting = false
+      shell.hideLoading()
+    }
+    // back on show the cover waits for a new choice; the same cell again is one
+    video.value = undefined
+    void stopPlayback()
+    resetChannelList()
+  }
+
+  /** Gathers the channel's recordings again after a failed window. */
+  function retryRecords(): void {
+    play(state.windowIndex)
   }
 
   function onTimeChange(record: PlaybackRecord | undefined): void {
@@ -354,6 +393,13 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
 
   watch(() => state.deviceName, chooseDevice, { flush: 'sync' })
   watch(
+    playerShown,
+    (shown) => {
+      if (!shown && !closed) playerRemoved()
+    },
+    { flush: 'sync' },
+  )
+  watch(
     () => state.date,
     (d) => {
       state.timeRange = [midnightOf(d), midnightOf(d)]
@@ -395,5 +441,6 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     close,
     unload,
     streamFailed,
+    retryRecords,
   }
 }

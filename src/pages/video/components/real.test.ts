@@ -273,6 +273,21 @@ describe('ends of a live start', () => {
     expect(t.shell.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('a start still held when another device is chosen lets its indicator go and says nothing later', async () => {
+    const clock = useFakeClock()
+    const t = setup([device(), device({ id: 'd2', deviceName: '另一台' })])
+    await t.choose(t.props.deviceList[0])
+    t.liveStart.mockImplementationOnce(held)
+    const done = t.view.play(0, '1')
+    await flushPromises()
+    expect(t.shell.showLoading).toHaveBeenCalledWith({ title: '取流中', mask: false })
+    await t.choose(t.props.deviceList[1])
+    expect(t.shell.hideLoading).toHaveBeenCalledTimes(1)
+    await clock.advance(LIVE_START_TIMEOUT_MS)
+    await done
+    expect(t.shell.showToast).not.toHaveBeenCalled()
+  })
+
   it('a stream the player cannot play brings the cover back with the failure toast', async () => {
     const t = setup([device()])
     await t.choose(t.props.deviceList[0])

@@ -59,6 +59,8 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
     if (text === old || !text) return
     choice += 1
     epoch += 1
+    // a start still on its way belongs to the device before: its indicator goes with it
+    if (pending > 0) shell.hideLoading()
     const at = labelIndex(props.deviceList, text)
     const device = at < 0 ? undefined : props.devices[at]
     if (!device) {
