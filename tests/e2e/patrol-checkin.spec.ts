@@ -1,5 +1,6 @@
 // Browser tests of the patrol point check-in page against the development back end.
 import type { Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, openApp, signIn, test } from './fixtures'
 
 const DETAIL = 'pages/inspection/detail'
@@ -45,15 +46,9 @@ async function api<T>(page: Page, path: string, data: unknown): Promise<T> {
   return ((await res.json()) as { data: T }).data
 }
 
-const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
-
 async function entryOf(page: Page, offset: number, status: string[]): Promise<Entry> {
   const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-    planDate_equal: day(offset),
+    planDate_equal: backEndDay(offset),
     userId_equal: '1',
   })
   const e = list.records.find((r) => status.includes(r.patrolStatus))
