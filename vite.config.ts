@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 
@@ -91,6 +92,19 @@ function withoutAxiosFetch(): Plugin {
   }
 }
 
+/**
+ * Every style entry of the control kit. The component resolver adds these imports while it
+ * transforms a page, after the dev server's scan for dependencies: found one page at a time they
+ * would each send a page's first visit through a new pre-bundling and a reload.
+ */
+function kitStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(es)) return []
+  return readdirSync(es)
+    .filter((dir) => existsSync(`${es}/${dir}/style/index.mjs`))
+    .map((dir) => `vant/es/${dir}/style/index`)
+}
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 let startUpIds: Set<string> | null = null
 /** The modules the entry imports, directly or through others, without the dynamic imports. */
@@ -128,6 +142,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // Pages load lazily: the scan starts from each page file too, not only from what index.html reaches.
+  optimizeDeps: { entries: ['index.html', 'src/pages/**/*.vue'], include: ['vant/es', ...kitStyles()] },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
