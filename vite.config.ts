@@ -123,6 +123,31 @@ function startUp(info: ModuleInfoOf): Set<string> {
 }
 const BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const START = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const LIST_PAGE = fileURLToPath(new URL('./src/pages/work/list.vue', import.meta.url))
+const LOGIN_PAGE = fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url))
+
+/** The modules `from` imports, directly or through others, without the dynamic imports. */
+function staticImports(from: string, info: ModuleInfoOf): Set<string> {
+  const ids = new Set<string>()
+  const walk = (id: string): void => {
+    if (ids.has(id) || BARREL.test(id)) return
+    ids.add(id)
+    info(id)?.importedIds.forEach(walk)
+  }
+  if (info(from)) walk(from)
+  return ids
+}
+let bothFirstIds: Set<string> | null = null
+/**
+ * What both first pages import. The list's group would take these along as its own dependencies,
+ * and the login page would then load the list's chunk for them: they go with the start-up instead.
+ */
+function bothFirstPages(info: ModuleInfoOf): Set<string> {
+  if (bothFirstIds) return bothFirstIds
+  const login = staticImports(LOGIN_PAGE, info)
+  bothFirstIds = new Set([...staticImports(LIST_PAGE, info)].filter((id) => login.has(id)))
+  return bothFirstIds
+}
 
 export default defineConfig({
   plugins: [
@@ -158,8 +183,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: (id, ctx) =>
-                SHARED_FIRST.test(id) || startUp((m) => ctx.getModuleInfo(m)).has(id) ? 'start' : null,
+              name: (id, ctx) => {
+                const info = (m: string) => ctx.getModuleInfo(m)
+                return SHARED_FIRST.test(id) || startUp(info).has(id) || bothFirstPages(info).has(id)
+                  ? 'start'
+                  : null
+              },
               debugName: 'start',
               priority: 2,
             },
