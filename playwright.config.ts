@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
+import { backEndZone } from './scripts/back-end-day.mjs'
 import { CHROMIUM_HINT, e2ePorts, findChromium } from './scripts/e2e-env.mjs'
 
 const chromium = findChromium()
@@ -25,7 +26,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     // the development back end's zone, so its seeded times and recordings fall on the browser's days
-    timezoneId: process.env.QUAY_DEV_TIME_ZONE || 'Asia/Shanghai',
+    timezoneId: backEndZone(),
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromium },

@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 
@@ -91,6 +92,19 @@ function withoutAxiosFetch(): Plugin {
   }
 }
 
+/**
+ * Every style entry of the control kit. The component resolver adds these imports while it
+ * transforms a page, after the dev server's scan for dependencies: found one page at a time they
+ * would each send a page's first visit through a new pre-bundling and a reload.
+ */
+function kitStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(es)) return []
+  return readdirSync(es)
+    .filter((dir) => existsSync(`${es}/${dir}/style/index.mjs`))
+    .map((dir) => `vant/es/${dir}/style/index`)
+}
+
 type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null
 let startUpIds: Set<string> | null = null
 /** The modules the entry imports, directly or through others, without the dynamic imports. */
@@ -109,6 +123,31 @@ function startUp(info: ModuleInfoOf): Set<string> {
 }
 const BARREL = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const START = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const LIST_PAGE = fileURLToPath(new URL('./src/pages/work/list.vue', import.meta.url))
+const LOGIN_PAGE = fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url))
+
+/** The modules `from` imports, directly or through others, without the dynamic imports. */
+function staticImports(from: string, info: ModuleInfoOf): Set<string> {
+  const ids = new Set<string>()
+  const walk = (id: string): void => {
+    if (ids.has(id) || BARREL.test(id)) return
+    ids.add(id)
+    info(id)?.importedIds.forEach(walk)
+  }
+  if (info(from)) walk(from)
+  return ids
+}
+let bothFirstIds: Set<string> | null = null
+/**
+ * What both first pages import. The list's group would take these along as its own dependencies,
+ * and the login page would then load the list's chunk for them: they go with the start-up instead.
+ */
+function bothFirstPages(info: ModuleInfoOf): Set<string> {
+  if (bothFirstIds) return bothFirstIds
+  const login = staticImports(LOGIN_PAGE, info)
+  bothFirstIds = new Set([...staticImports(LIST_PAGE, info)].filter((id) => login.has(id)))
+  return bothFirstIds
+}
 
 export default defineConfig({
   plugins: [
@@ -128,6 +167,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // Pages load lazily: the scan starts from each page file too, not only from what index.html reaches.
+  optimizeDeps: { entries: ['index.html', 'src/pages/**/*.vue'], include: ['vant/es', ...kitStyles()] },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {
@@ -142,8 +183,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             {
-              name: (id, ctx) =>
-                SHARED_FIRST.test(id) || startUp((m) => ctx.getModuleInfo(m)).has(id) ? 'start' : null,
+              name: (id, ctx) => {
+                const info = (m: string) => ctx.getModuleInfo(m)
+                return SHARED_FIRST.test(id) || startUp(info).has(id) || bothFirstPages(info).has(id)
+                  ? 'start'
+                  : null
+              },
               debugName: 'start',
               priority: 2,
             },

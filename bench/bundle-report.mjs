@@ -101,5 +101,13 @@ for (const [name, page] of [
   for (const c of first.sort((a, b) => b.gzip - a.gzip)) process.stdout.write(`  ${kb(c.gzip)}  ${c.file}\n`)
   process.stdout.write(`  ${kb(first.reduce((a, c) => a + c.gzip, 0))}  together\n`)
 }
+if (list && login) {
+  const carried = closure(login.file, closure(entry.file)).has(list.file)
+  process.stdout.write(
+    carried
+      ? `\nthe login page's first screen loads the alarm list's chunk (${list.file})\n`
+      : `\nthe login page's first screen loads nothing of the alarm list's chunk\n`,
+  )
+}
 mkdirSync(OUT, { recursive: true })
 writeFileSync(path.join(OUT, 'bundle.json'), JSON.stringify(chunks, null, 2) + '\n')

@@ -13,6 +13,7 @@ import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
+import { backEndZone } from '../scripts/back-end-day.mjs'
 import { CHROMIUM_HINT, findChromium, viteOrigins } from '../scripts/e2e-env.mjs'
 import { probeScript } from './probe.mjs'
 import { serveStatic } from './serve.mjs'
@@ -144,7 +145,8 @@ async function open(origin, storageState) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // the back end's zone (which it also gets from this environment), as on the phones
+    timezoneId: backEndZone(),
     baseURL: origin,
     ...(storageState ? { storageState } : {}),
   })

@@ -4,6 +4,7 @@ import { buildServer, type DevServer } from './server'
 import { call, login } from './testing'
 import { stateOf, type WireAlarm } from './alarms'
 import type { RecordPage } from './listQuery'
+import { MINUTE, formatTime, parseTime } from './time'
 
 let server: DevServer
 let admin: string
@@ -55,10 +56,7 @@ describe('seed alarms', () => {
 
   it('give a fence alarm a five-minute track that ends at the alarm', async () => {
     const fence = (await list({ alarmCategory_equal: '1' })).records[0]
-    const t = new Date(fence.alarmTime.replace(' ', 'T')).getTime()
-    const five = new Date(t - 5 * 60_000)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    const from = `${five.getFullYear()}-${pad(five.getMonth() + 1)}-${pad(five.getDate())} ${pad(five.getHours())}:${pad(five.getMinutes())}:${pad(five.getSeconds())}`
+    const from = formatTime(parseTime(fence.alarmTime) - 5 * MINUTE)
     const res = await call<RecordPage<{ createTime: string }>>(
       server,
       'POST',

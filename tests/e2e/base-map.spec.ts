@@ -1,5 +1,6 @@
 // The maps of the app draw their overlays on the development back end's port map.
 import type { Page, Response } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, openApp, signIn, test } from './fixtures'
 
 const DEV = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
@@ -69,20 +70,11 @@ test('the detail of a ship that left its fence draws fence, point and track on t
 
 test('the patrol check-in draws its points and route on the port map', async ({ page }) => {
   type Entry = { id: string; planId: string; lineId: string; patrolStatus: string }
-  // the back end's today may be another date here: look on either side of it too
-  const days = [0, -1, 1].map((offset) => {
-    const d = new Date(Date.now() + offset * 86_400_000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+  const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
+    planDate_equal: backEndDay(),
+    userId_equal: '1',
   })
-  let e: Entry | undefined
-  for (const planDate_equal of days) {
-    const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-      planDate_equal,
-      userId_equal: '1',
-    })
-    e ??= list.records.find((r) => r.patrolStatus === '2')
-  }
+  const e = list.records.find((r) => r.patrolStatus === '2')
   if (!e) throw new Error('no due plan entry seeded')
   const replies = tileReplies(page)
   await openApp(

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { e2ePorts } from '../../scripts/e2e-env.mjs'
 import { activePage, expect, signIn, tabBar, test } from './fixtures'
 
@@ -6,9 +7,6 @@ const DEV = `http://127.0.0.1:${e2ePorts().dev}`
 const CHARTS = 'pages/charts/index'
 const charts = (page: Page) => activePage(page, CHARTS)
 const figureOf = (page: Page, key: string) => charts(page).locator(`[data-key="${key}"] .count-up`)
-
-const day = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${DEV}/dev/reset`)
@@ -23,15 +21,15 @@ test('the workbench opens the statistics of the last 30 days; an organisation ch
   await activePage(page, 'pages/work/index').getByText('数据分析', { exact: true }).tap()
   await expect(charts(page)).toBeVisible()
   const first = (await overview).request().postDataJSON() as Record<string, string>
-  const today = new Date()
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 30)
+  const today = backEndDay()
+  const start = backEndDay(-30)
   expect(first).toEqual({
     tenantId_equal: '',
-    alarmYearMonthStart: day(start),
-    alarmYearMonthEnd: day(today),
+    alarmYearMonthStart: start,
+    alarmYearMonthEnd: today,
   })
-  await expect(charts(page).locator('[data-test="start"]')).toHaveText(day(start))
-  await expect(charts(page).locator('[data-test="end"]')).toHaveText(day(today))
+  await expect(charts(page).locator('[data-test="start"]')).toHaveText(start)
+  await expect(charts(page).locator('[data-test="end"]')).toHaveText(today)
 
   const { data } = (await (await overview).json()) as { data: Record<string, number> }
   for (const key of ['总告警数', '已处理告警数', '待处理告警数', '已处理占比', '今日告警数', '已关闭'])
@@ -80,9 +78,8 @@ test('the date line opens the range calendar; a chosen range asks for its days',
   const asked = page.waitForRequest((r) => r.url().endsWith('/alarmTypeStatistics'))
   await cal.getByRole('button', { name: '确认' }).tap()
   const body = (await asked).postDataJSON() as Record<string, string>
-  const today = new Date()
-  const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2)
-  expect(body).toMatchObject({ alarmYearMonthStart: day(from), alarmYearMonthEnd: day(today) })
-  await expect(charts(page).locator('[data-test="start"]')).toHaveText(day(from))
+  const from = backEndDay(-2)
+  expect(body).toMatchObject({ alarmYearMonthStart: from, alarmYearMonthEnd: backEndDay() })
+  await expect(charts(page).locator('[data-test="start"]')).toHaveText(from)
   await expect(charts(page).locator('[data-test="dates"] .van-icon-arrow-down')).toBeVisible()
 })

@@ -1,5 +1,6 @@
 // Browser tests of the patrol point check-in page against the development back end.
 import type { Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, openApp, signIn, test } from './fixtures'
 
 const DETAIL = 'pages/inspection/detail'
@@ -45,18 +46,9 @@ async function api<T>(page: Page, path: string, data: unknown): Promise<T> {
   return ((await res.json()) as { data: T }).data
 }
 
-/** The day `offset` days from today, in the browser's zone (the back end's). */
-const day = (page: Page, offset: number) =>
-  page.evaluate((n) => {
-    const d = new Date()
-    d.setDate(d.getDate() + n)
-    const p = (x: number) => String(x).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  }, offset)
-
 async function entryOf(page: Page, offset: number, status: string[]): Promise<Entry> {
   const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-    planDate_equal: await day(page, offset),
+    planDate_equal: backEndDay(offset),
     userId_equal: '1',
   })
   const e = list.records.find((r) => status.includes(r.patrolStatus))

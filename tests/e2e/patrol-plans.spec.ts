@@ -1,5 +1,6 @@
 // Browser tests of the patrol plans and patrol records pages against the development back end.
 import type { Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, signIn, tabBar, test } from './fixtures'
 
 const PLANS = 'pages/inspection/index'
@@ -24,13 +25,12 @@ interface Entry {
   patrolStatus: string
 }
 
-/** The signed-in user's plan entries of today (the browser's day), from the back end. */
+/** The signed-in user's plan entries of the back end's today. */
 async function todayEntries(page: Page): Promise<Entry[]> {
-  const { token, day } = await page.evaluate(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
+  const day = backEndDay()
+  const token = await page.evaluate(() => {
     const entry = JSON.parse(JSON.parse(localStorage.getItem('JWT') ?? '""') as string) as { value: string }
-    return { token: entry.value, day: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}` }
+    return entry.value
   })
   const res = await page.request.post(devOrigin() + '/api/app-ship-alarm/patrolPlanEntry/list', {
     headers: { authorization: `bearer ${token}` },

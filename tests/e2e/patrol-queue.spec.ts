@@ -2,6 +2,7 @@
 // two accounts on one phone and a record the back end refuses.
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, openApp, signIn, test } from './fixtures'
 
 const DETAIL = 'pages/inspection/detail'
@@ -47,13 +48,8 @@ const userId = async (page: Page) => String(((await stored(page, 'userInfo')) as
 
 /** A due plan entry of today (the browser's day, in the back end's zone) of the signed-in user. */
 async function dueEntry(page: Page): Promise<Entry> {
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  })
   const list = await api<{ records: Entry[] }>(page, '/patrolPlanEntry/list', {
-    planDate_equal: today,
+    planDate_equal: backEndDay(),
     userId_equal: await userId(page),
   })
   const e = list.records.find((r) => r.patrolStatus === '2')

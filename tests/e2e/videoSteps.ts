@@ -1,5 +1,6 @@
 // Steps shared by the monitoring page's browser tests.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { backEndDay } from '../../scripts/back-end-day.mjs'
 import { activePage, devSetting, expect, signIn, tabBar } from './fixtures'
 
 export const SHOTS = 'test-results/screens'
@@ -37,16 +38,10 @@ export async function pickYesterday(page: Page, video: Locator): Promise<void> {
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   await expect(video.locator('[data-test="channels"]')).toHaveCount(0)
-  // the browser's calendar days, which need not be those of the machine running the test
-  const { date, first, day } = await page.evaluate(() => {
-    const y = new Date(Date.now() - 86_400_000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return {
-      date: y.getDate(),
-      first: new Date().getDate() === 1,
-      day: `${y.getFullYear()}-${p(y.getMonth() + 1)}-${p(y.getDate())}`,
-    }
-  })
+  // the back end's calendar days, which the browser shares and the machine need not
+  const day = backEndDay(-1)
+  const date = Number(day.slice(8))
+  const first = backEndDay().endsWith('-01')
   const months = calendar.locator('.van-calendar__month')
   const month = first ? months.nth(-2) : months.last()
   await month.locator('.van-calendar__day', { hasText: new RegExp(`^${date}$`) }).tap()
