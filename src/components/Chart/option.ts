@@ -56,6 +56,8 @@ function margins(opts: ChartOpts): [number, number, number, number] {
   return opts.padding ?? [15, 15, 15, 15]
 }
 
+const RING_LABEL_LINES = 3
+
 function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): ChartOption {
   const [top, right, bottom, left] = margins(opts)
   const fontSize = opts.fontSize ?? 12
@@ -70,8 +72,15 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
     // echarts counts the start angle anticlockwise.
     startAngle: (360 - (opts.ring?.offsetAngle ?? 0)) % 360,
     avoidLabelOverlap: true,
-    // A long name wraps instead of being cut short at the chart's edge.
-    label: { fontSize, color: '#606266', overflow: 'break', lineHeight: fontSize + 2 },
+    // A long name wraps instead of being cut short at the chart's edge, up to three lines.
+    label: {
+      fontSize,
+      color: '#606266',
+      overflow: 'break',
+      lineHeight: fontSize + 2,
+      height: RING_LABEL_LINES * (fontSize + 2),
+      lineOverflow: 'truncate',
+    },
     labelLine: { length: opts.ring?.labelWidth ?? 15, length2: 8 },
     data: s.data.map((slice) => ({
       name: slice.name,
