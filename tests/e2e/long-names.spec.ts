@@ -112,7 +112,12 @@ async function strays(page: Page): Promise<string[]> {
             right = Math.min(right, r.right)
           }
         }
-        if (!cut && (b.left < left - 0.5 || b.right > right + 0.5))
+        // text running out of a block whose own box stays put
+        const spills =
+          [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) &&
+          getComputedStyle(el).overflowX === 'visible' &&
+          el.scrollWidth > el.clientWidth + 1
+        if (!cut && (b.left < left - 0.5 || b.right > right + 0.5 || spills))
           out.push(
             `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(b.left)}..${Math.round(b.right)}` +
               ` in ${Math.round(left)}..${Math.round(right)}: "${(el.textContent ?? '').slice(0, 24)}"`,
