@@ -77,8 +77,9 @@ async function lengthenNames(page: Page): Promise<void> {
 
 /**
  * Elements of the page on top and of the layers over it (popups, dialogs, toasts, banners) whose
- * box leaves the screen or the box that clips it. Text cut short on purpose (an ellipsis, a line
- * clamp) is inside its box; carousels and the map move their content beyond their edges by design.
+ * box leaves the screen or the box that clips it, or whose text runs out of it. Text cut short on
+ * purpose (an ellipsis, a line clamp) is inside its box; the map, a row of tabs and the slides of a
+ * carousel not on show lie beyond the edges by design.
  */
 async function strays(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -87,7 +88,9 @@ async function strays(page: Page): Promise<string[]> {
       document.querySelector('section.shell-page--active'),
       ...document.querySelectorAll('.van-popup, .van-dialog, .van-toast, .push-banner'),
     ].filter((e): e is Element => e !== null)
-    const by = new Set(['van-swipe__track', 'slide-swiper__track', 'leaflet-container', 'van-tabs__nav'])
+    const by = new Set(['leaflet-container', 'van-tabs__nav'])
+    const slides = new Set(['van-swipe-item', 'slide-swiper__slide'])
+    const tracks = new Set(['van-swipe__track', 'slide-swiper__track'])
     const out: string[] = []
     const seen = new Set<Element>()
     for (const root of roots)
@@ -96,6 +99,7 @@ async function strays(page: Page): Promise<string[]> {
         seen.add(el)
         const b = el.getBoundingClientRect()
         if (!b.width || !b.height || getComputedStyle(el).visibility === 'hidden') continue
+        if ([...el.classList].some((k) => tracks.has(k))) continue
         let cut = false
         let left = 0
         let right = W
@@ -105,6 +109,11 @@ async function strays(page: Page): Promise<string[]> {
           const clamped = c.webkitLineClamp !== 'none' && c.webkitLineClamp !== ''
           if ((c.textOverflow === 'ellipsis' && c.overflowX === 'hidden') || clamped) cut = true
           if ([...a.classList].some((k) => by.has(k))) cut = true
+          // a carousel's slides beside the one on show
+          if ([...a.classList].some((k) => slides.has(k))) {
+            const r = a.getBoundingClientRect()
+            if (r.left < -0.5 || r.right > W + 0.5) cut = true
+          }
           if (cut) break
           if (a !== el && c.overflowX !== 'visible') {
             const r = a.getBoundingClientRect()
