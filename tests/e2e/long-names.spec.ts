@@ -262,6 +262,19 @@ test.describe('a 5,000-character name without a space', () => {
     expect(box!.height).toBeLessThan(HEIGHT / 4)
   })
 
+  test('in a dialog scrolls inside the dialog, its button on screen', async ({ page }) => {
+    await openApp(page, 'pages/work/list')
+    await expect(top(page).locator('.ac').first()).toBeVisible()
+    await page.request.post(`${DEV}/dev/faults`, {
+      data: { failNext: { count: 1, code: 500, msg: '查询失败' + LONG, path: 'alarm/listForApp' } },
+    })
+    await top(page).locator('.lt-tab').nth(1).tap()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '查询失败' })
+    await expect(dialog).toBeVisible()
+    await expectInside(page, 'dialog')
+    await expect(dialog.getByRole('button').first()).toBeInViewport({ ratio: 1 })
+  })
+
   test('in a push notification is cut short inside its banner', async ({ page }) => {
     await openApp(page, 'pages/work/list')
     await expect(top(page).locator('.ac').first()).toBeVisible()
