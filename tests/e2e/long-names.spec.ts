@@ -100,6 +100,9 @@ async function strays(page: Page): Promise<string[]> {
         const b = el.getBoundingClientRect()
         if (!b.width || !b.height || getComputedStyle(el).visibility === 'hidden') continue
         if ([...el.classList].some((k) => tracks.has(k))) continue
+        // a kit icon whose padding reaches into its cell's padding by a negative margin
+        const cs = getComputedStyle(el)
+        if (parseFloat(cs.marginLeft) < 0 || parseFloat(cs.marginRight) < 0) continue
         let cut = false
         let left = 0
         let right = W
@@ -151,7 +154,7 @@ type Step = {
   what: string
   path: string
   /** Where the long name shows once the page has loaded. */
-  shows: (page: Page) => Locator
+  shows?: (page: Page) => Locator
   then?: (page: Page) => Promise<void>
 }
 
@@ -225,7 +228,35 @@ const steps: Step[] = [
       await expect(activePage(p, 'pages/notice/list').getByText(SHOWN).first()).toBeVisible()
     },
   },
-  { what: 'applications', path: 'pages/approve/index', shows: (p) => top(p).getByText(SHOWN).first() },
+  {
+    what: 'applications',
+    path: 'pages/approve/index',
+    shows: (p) => top(p).locator('[data-test="card"]').first(),
+    then: async (p) => {
+      await top(p).locator('[data-test="card"]').first().tap()
+      await expect(activePage(p, 'pages/approve/detail').getByText(SHOWN).first()).toBeVisible()
+    },
+  },
+  {
+    what: 'video-devices',
+    path: 'pages/video/index',
+    then: async (p) => {
+      await top(p).getByPlaceholder('请选择AI设备').tap()
+      await expect(top(p).getByRole('option').first()).toContainText(SHOWN)
+    },
+  },
+  {
+    what: 'ship-check-new',
+    path: 'pages/sailling/check?checkType=0&modelType=1',
+    then: async (p) => {
+      await top(p).locator('[data-test="select-船名"]').tap()
+      const picker = p.locator('.van-popup:visible .van-picker')
+      await expect(picker.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+      await picker.locator('.van-picker__confirm').tap()
+      await expect(picker).toBeHidden()
+      await expect(top(p).locator('[data-test="select-船名"] input')).toHaveValue(SHOWN)
+    },
+  },
   { what: 'work-status', path: 'pages/workstatus/index', shows: (p) => top(p).getByText(SHOWN).first() },
   { what: 'ship-info', path: 'pages/shipWorkInfo/index', shows: (p) => top(p).getByText(SHOWN).first() },
 ]
@@ -243,7 +274,7 @@ test.describe('a 5,000-character name without a space', () => {
   for (const s of steps)
     test(`stays inside its box: ${s.what}`, async ({ page }) => {
       await openApp(page, s.path)
-      await expect(s.shows(page)).toContainText(SHOWN, { timeout: 10_000 })
+      if (s.shows) await expect(s.shows(page)).toContainText(SHOWN, { timeout: 10_000 })
       await s.then?.(page)
       await expectInside(page, s.what)
     })
