@@ -57,6 +57,8 @@ function margins(opts: ChartOpts): [number, number, number, number] {
 }
 
 const RING_LABEL_LINES = 3
+/** Characters of a slice's name that always fit in those lines. */
+const LONG_LABEL = 16
 
 function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): ChartOption {
   const [top, right, bottom, left] = margins(opts)
@@ -72,20 +74,20 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
     // echarts counts the start angle anticlockwise.
     startAngle: (360 - (opts.ring?.offsetAngle ?? 0)) % 360,
     avoidLabelOverlap: true,
-    // A long name wraps instead of being cut short at the chart's edge, up to three lines.
-    label: {
-      fontSize,
-      color: '#606266',
-      overflow: 'break',
-      lineHeight: fontSize + 2,
-      height: RING_LABEL_LINES * (fontSize + 2),
-      lineOverflow: 'truncate',
-    },
+    // A long name wraps instead of being cut short at the chart's edge.
+    label: { fontSize, color: '#606266', overflow: 'break', lineHeight: fontSize + 2 },
     labelLine: { length: opts.ring?.labelWidth ?? 15, length2: 8 },
     data: s.data.map((slice) => ({
       name: slice.name,
       value: slice.value,
-      label: { formatter: labelFormats[slice.labelText ?? ''] ?? '{b}' },
+      label: {
+        formatter: labelFormats[slice.labelText ?? ''] ?? '{b}',
+        // A very long one is cut after a few lines. Only then: a label's height moves its place
+        // beside the ring.
+        ...(slice.name.length > LONG_LABEL
+          ? { height: RING_LABEL_LINES * (fontSize + 2), lineOverflow: 'truncate' as const }
+          : {}),
+      },
     })),
   }))
   return {
