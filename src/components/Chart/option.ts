@@ -82,8 +82,8 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
       value: slice.value,
       label: {
         formatter: labelFormats[slice.labelText ?? ''] ?? '{b}',
-        // A very long one is cut after a few lines. Only then: a label's height moves its place
-        // beside the ring.
+        // A very long name is cut after a few lines. Only such a one gets the height: a height
+        // moves a label's place beside the ring.
         ...(slice.name.length > LONG_LABEL
           ? { height: RING_LABEL_LINES * (fontSize + 2), lineOverflow: 'truncate' as const }
           : {}),
