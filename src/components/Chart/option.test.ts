@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { init, use } from 'echarts/core'
+import { PieChart } from 'echarts/charts'
+import { SVGRenderer } from 'echarts/renderers'
 import { chartOption, withOpacity } from './option'
+
+use([PieChart, SVGRenderer])
+
+/** The lines of each slice's label, as echarts draws the ring in a 350×250 box. */
+function ringLabelLines(names: string[]): number {
+  const chart = init(null, null, { renderer: 'svg', ssr: true, width: 350, height: 250 })
+  const data = names.map((name) => ({ name, value: 5, labelText: 'pie' }))
+  chart.setOption(chartOption('ring', { series: [{ data }] }, { animation: false }))
+  const svg = chart.renderToSVGString()
+  chart.dispose()
+  return (svg.match(/<text[^>]*fill="#606266"/g) ?? []).length
+}
 
 const axis = { categories: ['一', '二'], series: [{ name: 'A', data: [1, 2] }] }
 
@@ -29,6 +44,13 @@ describe('chartOption', () => {
   it('wraps a long ring label rather than cutting it at the edge', () => {
     const o = chartOption('ring', { series: [{ data: [{ name: '驶入电子围栏', value: 6 }] }] })
     expect(o.series).toMatchObject([{ label: { overflow: 'break' } }])
+  })
+
+  it.each([
+    ['everyday names keep one line each', ['驶入电子围栏', '人员落水', '未戴安全帽'], 3],
+    ['a 5,000-character name is cut after three lines', ['驶入电子围栏' + 'W'.repeat(5000), '人员落水'], 4],
+  ])('ring labels: %s', (_, names, lines) => {
+    expect(ringLabelLines(names)).toBe(lines)
   })
 
   it.each([

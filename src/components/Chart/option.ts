@@ -56,6 +56,10 @@ function margins(opts: ChartOpts): [number, number, number, number] {
   return opts.padding ?? [15, 15, 15, 15]
 }
 
+const RING_LABEL_LINES = 3
+/** Characters of a slice's name that always fit in those lines. */
+const LONG_LABEL = 16
+
 function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): ChartOption {
   const [top, right, bottom, left] = margins(opts)
   const fontSize = opts.fontSize ?? 12
@@ -76,7 +80,14 @@ function ringOption(data: RingChartData, opts: ChartOpts, touch: boolean): Chart
     data: s.data.map((slice) => ({
       name: slice.name,
       value: slice.value,
-      label: { formatter: labelFormats[slice.labelText ?? ''] ?? '{b}' },
+      label: {
+        formatter: labelFormats[slice.labelText ?? ''] ?? '{b}',
+        // A very long name is cut after a few lines. Only such a one gets the height: a height
+        // moves a label's place beside the ring.
+        ...(slice.name.length > LONG_LABEL
+          ? { height: RING_LABEL_LINES * (fontSize + 2), lineOverflow: 'truncate' as const }
+          : {}),
+      },
     })),
   }))
   return {
