@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages are small components beside their tests */
 // Per-page behaviour inside the shell: scroll positions, pull-down refresh, reach-bottom.
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
