@@ -21,7 +21,7 @@ import { logger } from '@/utils/log'
 import { storage } from '@/utils/storage'
 import { isReplacedToken } from '@/utils/signIn'
 import { bearerToken, createSessionEnd } from './session'
-import { readShape, ShapeError, type AnyShape } from './shape'
+import { readShape, ShapeError, UNREADABLE_TIP, type AnyShape } from './shape'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -34,8 +34,7 @@ export const TIMEOUT_MS = 60000
 export const LOGIN_PAGE = '/pages/login/index'
 export const RECORDER_TIP = '请检查设备绑定录像机地址'
 export const NETWORK_TIP = '网络开小差了，请稍后重试'
-/** A reply that is no envelope, or whose data has not the call's shape. */
-export const UNREADABLE_TIP = '服务器返回的数据无法识别'
+export { UNREADABLE_TIP }
 /** Recorder-address failures closer together than this show one tip ("tipsTimer"). */
 export const TIPS_WINDOW_MS = 3000
 /** Time between the message of an ended sign-in (code 403) and the login page. */

@@ -1,11 +1,11 @@
 // What a page takes from a reply before it draws it: a reply of the wrong container fails the load
 // (never an empty list, zeros or a pass), and rows that are no record are skipped.
 
-export const UNREADABLE = '服务器返回的数据无法识别'
+import { UNREADABLE_TIP } from '@/http/shape'
 
 export class UnreadableReply extends Error {
   constructor() {
-    super(UNREADABLE)
+    super(UNREADABLE_TIP)
     this.name = 'UnreadableReply'
   }
 }
