@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardSpan, spanBetween, type SpanInput } from './cardWindow'
+import { cardSpan, keptRange, spanBetween, type SpanInput } from './cardWindow'
 
 const ids = (n: number) => Array.from({ length: n }, (_, k) => String(k))
 const base = (over: Partial<SpanInput>): SpanInput => ({
@@ -47,5 +47,22 @@ describe('the live cards of a long list', () => {
       for (let k = s.start; k < s.end; k++) live += heights.get(String(k))!
       expect(s.before + live + s.after).toBe(total)
     }
+  })
+})
+
+describe('the cards kept live as the wanted span moves', () => {
+  const r = (start: number, end: number) => ({ start, end })
+  it.each<
+    [string, ReturnType<typeof r>, ReturnType<typeof r>, ReturnType<typeof r>, number, ReturnType<typeof r>]
+  >([
+    ['nothing drawn yet: what is wanted', r(0, 0), r(0, 6), r(0, 24), 100, r(0, 6)],
+    ['a growth keeps the cards drawn', r(40, 60), r(52, 58), r(34, 76), 110, r(40, 60)],
+    ['a scroll keeps the drawn side within the margin', r(40, 60), r(56, 62), r(38, 80), 100, r(40, 62)],
+    ['cards beyond the margin are let go', r(10, 60), r(56, 62), r(38, 80), 100, r(38, 62)],
+    ['a jump past the drawn cards draws only what it shows', r(0, 20), r(70, 76), r(52, 94), 100, r(70, 76)],
+    ['a jump back up likewise', r(70, 90), r(10, 16), r(0, 34), 100, r(10, 16)],
+    ['a shorter list cuts the span', r(40, 60), r(44, 50), r(26, 68), 48, r(40, 48)],
+  ])('%s', (_name, drawn, want, keep, n, expected) => {
+    expect(keptRange(drawn, want, keep, n)).toEqual(expected)
   })
 })

@@ -70,6 +70,23 @@ export function spanBetween(
 }
 
 /**
+ * Which cards stay live when `want` must be: those drawn stay while they touch what is wanted and lie
+ * within `keep`, so neither a growth nor a scroll unmounts what it will need again. After a jump
+ * past the cards drawn, only what is wanted: the cards in between would be drawn for nothing.
+ */
+export function keptRange(
+  drawn: Pick<CardSpan, 'start' | 'end'>,
+  want: Pick<CardSpan, 'start' | 'end'>,
+  keep: Pick<CardSpan, 'start' | 'end'>,
+  n: number,
+): { start: number; end: number } {
+  const touching = drawn.start < drawn.end && drawn.start <= want.end && drawn.end >= want.start
+  const start = touching ? Math.max(Math.min(drawn.start, want.start), keep.start) : want.start
+  const end = Math.min(touching ? Math.min(Math.max(drawn.end, want.end), keep.end) : want.end, n)
+  return { start: Math.min(start, end), end }
+}
+
+/**
  * The window's size, read when the list's code loads and on each resize: reading it while a page
  * renders would force a layout of that page.
  */
