@@ -251,13 +251,15 @@ describe('the list while a load is on its way', () => {
     expect(h.page.state).toMatchObject({ loading: false, failed: false, loaderStatus: 'more' })
   })
 
-  it("offers only the ships of the organisation chosen last, whatever answers first", async () => {
+  it('offers only the ships of the organisation chosen last, whatever answers first', async () => {
     const h = harness()
     let answerFirst!: (v: { records: ShipInfo[] }) => void
     h.api.shipInfoList.mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
     const first = h.page.handleTenantChange(['1001'])
     await h.page.handleTenantChange(['1111'])
-    answerFirst({ records: [{ id: 7, shipName: '甬港轮9', shipType: '4', tenantId: '1001', tenantName: '集团' }] })
+    answerFirst({
+      records: [{ id: 7, shipName: '甬港轮9', shipType: '4', tenantId: '1001', tenantName: '集团' }],
+    })
     await first
     expect(h.page.state.shipList.map((o) => o.text)).toEqual([ALL.text, '舟港拖6', '全部'])
   })

@@ -330,11 +330,15 @@ describe('ship check record list', () => {
     await flush()
     let shipsOfFirst: (v: unknown) => void = () => {}
     let checkersOfFirst: (v: unknown) => void = () => {}
-    api.shipInfoList.mockImplementationOnce(() => new Promise((r) => (shipsOfFirst = r)))
+    api.shipInfoList.mockImplementationOnce(
+      () => new Promise((r) => (shipsOfFirst = r as (v: unknown) => void)),
+    )
     page.orgChosen([{ title: '集团', value: '1001', children: [] }])
     page.orgChosen([{ title: '定海港区作业部', value: '1111', children: [] }])
     await flush()
-    api.getGetSysUserListByShip.mockImplementationOnce(() => new Promise((r) => (checkersOfFirst = r)))
+    api.getGetSysUserListByShip.mockImplementationOnce(
+      () => new Promise((r) => (checkersOfFirst = r as (v: unknown) => void)),
+    )
     page.shipChange('')
     page.shipChange('3001')
     await flush()
@@ -353,7 +357,9 @@ describe('ship check record list', () => {
     await flush()
     page.typeChange('checkType_equal', '0')
     let plansOfFirst: (v: unknown) => void = () => {}
-    api.getCheckPlanList.mockImplementationOnce(() => new Promise((r) => (plansOfFirst = r)))
+    api.getCheckPlanList.mockImplementationOnce(
+      () => new Promise((r) => (plansOfFirst = r as (v: unknown) => void)),
+    )
     page.typeChange('modelType_equal', '1')
     page.typeChange('modelType_equal', '')
     await flush()

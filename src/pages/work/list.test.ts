@@ -919,7 +919,10 @@ describe('tab badges from count replies', () => {
     signInStorage.set('jwt', 'first')
     const texts: string[] = []
     const badges = pageBadges(
-      { setTabBarBadge: (i, t) => texts.push(`${i} ${t}`), removeTabBarBadge: (i) => texts.push(`${i} none`) },
+      {
+        setTabBarBadge: (i, t) => texts.push(`${i} ${t}`),
+        removeTabBarBadge: (i) => texts.push(`${i} none`),
+      },
       () => {},
     )
     const { replies, count } = held()
