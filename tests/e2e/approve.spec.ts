@@ -135,3 +135,38 @@ test('an application whose reply was lost is looked up at the next "提交" and 
   const { records } = reply.data
   expect(records.filter((r) => r.pursueReason === 'C5 超时')).toHaveLength(1)
 })
+
+test('a slow reply of an earlier filter does not replace the rows of the later one', async ({ page }) => {
+  await openList(page)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  let heldAsked!: () => void
+  const asked = new Promise<void>((r) => (heldAsked = r))
+  await page.route('**/workRequisition/list', async (route) => {
+    const body = route.request().postDataJSON() as { approvalStatus_equal: string }
+    if (body.approvalStatus_equal === '2') {
+      heldAsked()
+      await held
+    }
+    await route.continue()
+  })
+  const status = list(page).locator('[data-test="status-select"] .os-value')
+  await status.tap()
+  await pick(page, '已拒绝')
+  await asked
+  await status.tap()
+  await pick(page, '已接收')
+  const cards = list(page).locator('[data-test="card"]')
+  await expect(cards.first().locator('.ap-card-status')).toHaveText('已接收')
+
+  const late = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/workRequisition/list') &&
+      (r.request().postDataJSON() as { approvalStatus_equal: string }).approvalStatus_equal === '2',
+  )
+  release()
+  await late
+  await page.waitForTimeout(300)
+  await expect(cards.locator('.ap-card-status', { hasNotText: '已接收' })).toHaveCount(0)
+  await expect(cards.first()).toBeVisible()
+})

@@ -113,6 +113,35 @@ test("the next account sees none of the last one's tab badges, and a sign-out en
   for (const c of counts) await c.release()
 })
 
+test('counts of the signed-out account that answer after the next sign-in set no badge for it', async ({
+  page,
+}) => {
+  const COUNTS = ['/noticeOp/unReadAlarmCount', '/noticeOp/unReadCount']
+  // Each count is answered by the back end at once; the answer reaches the app when let go.
+  const held: (() => Promise<void>)[] = []
+  await page.route(
+    (url) => COUNTS.some((c) => url.pathname.endsWith(c)),
+    async (route) => {
+      const response = await route.fetch()
+      held.push(() => route.fulfill({ response }))
+    },
+  )
+  await signIn(page, 'admin')
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(2)
+  const ofAdmin = held.splice(0)
+  await signOut(page)
+  await typeAndSignIn(page, 'CLERK')
+  await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  // The clerk's own counts wait: a badge on show now can only be the last account's.
+  await expect.poll(() => held.length).toBeGreaterThanOrEqual(2)
+  const answered = Promise.all(COUNTS.map((c) => page.waitForResponse((r) => r.url().endsWith(c))))
+  for (const answer of ofAdmin) await answer()
+  await answered
+  await page.waitForTimeout(300)
+  await expect(badges(page)).toHaveCount(0)
+  for (const answer of held.splice(0)) await answer()
+})
+
 for (const comeBack of ['a return to the foreground', 'a reload'] as const) {
   test(`after a password change, ${comeBack} on the login page says nothing of an expired sign-in`, async ({
     page,

@@ -233,4 +233,34 @@ describe('the list while a load is on its way', () => {
     await h.page.search()
     expect(h.page.state.dataList.map((a) => a.id)).toEqual(['0', '1'])
   })
+
+  it.each([
+    ['a status change', (h: ReturnType<typeof harness>) => h.page.handleCheckTypeChange('2')],
+    ['a pull-down', (h: ReturnType<typeof harness>) => h.page.onRefresherRefresh()],
+  ])('a slow earlier reply does not replace the rows of %s', async (_n, newer) => {
+    const h = harness()
+    const slow = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => slow.promise)
+    const first = h.page.search()
+    await newer(h)
+    const shown = h.page.state.dataList.map((a) => a.id)
+    expect(shown).toHaveLength(10)
+    slow.resolve({ records: apps(100, 3), total: 3, current: 1, pages: 1 })
+    await first
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(shown)
+    expect(h.page.state).toMatchObject({ loading: false, failed: false, loaderStatus: 'more' })
+  })
+
+  it('offers only the ships of the organisation chosen last, whatever answers first', async () => {
+    const h = harness()
+    let answerFirst!: (v: { records: ShipInfo[] }) => void
+    h.api.shipInfoList.mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+    const first = h.page.handleTenantChange(['1001'])
+    await h.page.handleTenantChange(['1111'])
+    answerFirst({
+      records: [{ id: 7, shipName: '甬港轮9', shipType: '4', tenantId: '1001', tenantName: '集团' }],
+    })
+    await first
+    expect(h.page.state.shipList.map((o) => o.text)).toEqual([ALL.text, '舟港拖6', '全部'])
+  })
 })

@@ -4,6 +4,7 @@ import type { ApiClient } from '@/http'
 import type { Code, Id, ListQuery, ShipInfo, TenantTreeNode, WorkRequisition } from '@/http/types'
 import type { LoadingOptions } from '@/shell'
 import { pageRowsOf, rowsOf } from '@/utils/reply'
+import { newestLoads } from '@/utils/newest'
 
 export const ADD_PAGE = '/pages/approve/add'
 export const DETAIL_PAGE = '/pages/approve/detail'
@@ -86,8 +87,10 @@ export function useApproveListPage(deps: ApproveListDeps) {
     popShow: false,
   })
 
-  // Only the newest load's outcome decides `failed`; `failedAppend` names what to retry.
-  let loads = 0
+  // Only the newest load's reply is shown and decides `failed`; `failedAppend` names what to retry.
+  const loads = newestLoads()
+  // Only the ships of the organisation chosen last are offered.
+  const shipLoads = newestLoads()
   let failedAppend = false
 
   async function getRecordList(opts: { silent?: boolean; append?: boolean } = {}): Promise<void> {
@@ -101,12 +104,14 @@ export function useApproveListPage(deps: ApproveListDeps) {
       current: state.pageNum,
     }
     state.failed = false
-    const seq = ++loads
+    const newest = loads.next()
     if (!opts.append) state.loading = true
     try {
       const page = await api.getApproveList(body)
       const records = pageRowsOf<WorkRequisition>(page)
-      if (seq === loads) state.loading = false
+      // A newer load (a filter, a pull-down, a growth) owns the rows: this reply is of no use.
+      if (!newest()) return
+      state.loading = false
       if (opts.append) {
         state.loaderStatus = 'more'
         state.dataList.push(...records)
@@ -121,7 +126,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
       log('getApproveList', e)
       shell.hideLoading()
       state.isRefresh = false
-      if (seq !== loads) return
+      if (!newest()) return
       state.loading = false
       state.failed = true
       failedAppend = Boolean(opts.append)
@@ -150,6 +155,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
   async function handleTenantChange(values: readonly Id[]): Promise<void> {
     const tenant = values[0] ?? ''
     state.shipList = [ALL]
+    const newest = shipLoads.next()
     try {
       const page = await api.shipInfoList({
         current: -1,
@@ -158,6 +164,7 @@ export function useApproveListPage(deps: ApproveListDeps) {
         descs: 'create_time',
         tenantSearchType: '0',
       })
+      if (!newest()) return
       state.shipList = [ALL, ...pageRowsOf<ShipInfo>(page).map((s) => ({ text: s.shipName, value: s.id }))]
       state.form.approvalStatus_equal = ''
       state.form.shipName_equal = ''

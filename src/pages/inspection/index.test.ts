@@ -170,6 +170,34 @@ describe('patrol plans page', () => {
     expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
   })
 
+  it('a slow reply of a day left and chosen again does not replace the newer load of that day', async () => {
+    const { p, api } = page(days)
+    let answerFirst: (r: RecordPage<PatrolPlanEntry>) => void = () => {}
+    api.getPatrolPlanEntryInfo.mockImplementationOnce(
+      () => new Promise<RecordPage<PatrolPlanEntry>>((r) => (answerFirst = r)),
+    )
+    const first = p.change('2026-04-02')
+    await p.change('2026-03-15')
+    await p.change('2026-04-02')
+    answerFirst({ records: [entry('old', '0')], total: 1, current: 1, pages: 1 })
+    await first
+    expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
+    expect(p.state.listLoading).toBe(false)
+  })
+
+  it('the marks follow the month the calendar moved to last', async () => {
+    const { p, api } = page(days)
+    await p.show()
+    let answerApril: (r: { planDate: string }[]) => void = () => {}
+    api.getCountGroupByPlanDate.mockImplementationOnce(() => new Promise((r) => (answerApril = r)))
+    const april = p.monthSwitch({ year: 2026, month: 4 })
+    api.getCountGroupByPlanDate.mockImplementationOnce(() => Promise.resolve([{ planDate: '2026-05-06' }]))
+    await p.monthSwitch({ year: 2026, month: 5 })
+    answerApril([{ planDate: '2026-04-02' }])
+    await april
+    expect(p.state.selectList).toEqual([{ date: '2026-05-06' }])
+  })
+
   it('failed calls keep the marks, keep the cards only under their own day, and always hide the indicator', async () => {
     const { p, api, shell } = page(days)
     await p.show()

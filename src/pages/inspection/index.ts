@@ -6,6 +6,7 @@ import type { PatrolPlanEntry } from '@/http/types'
 import { ownerOf, timeSpan, userIdOf, type PatrolQueue } from '@/patrol/waiting'
 import { dateUtils } from '@/utils/dates'
 import { pageRowsOf } from '@/utils/reply'
+import { newestLoads } from '@/utils/newest'
 
 export { timeSpan, userIdOf }
 
@@ -96,18 +97,22 @@ export function usePatrolPlansPage(deps: PlansDeps) {
 
   const userId = () => userIdOf(shell.getStorageSync('userInfo'))
 
-  let lists = 0
+  // Only the newest load of the list, and of the calendar marks, is shown.
+  const lists = newestLoads()
+  const marks = newestLoads()
 
   function getList(): Promise<void> {
     const day = state.planDate
-    const seq = ++lists
+    const newest = lists.next()
     state.listLoading = true
     return api
       .getPatrolPlanEntryInfo({ planDate_equal: day, userId_equal: userId() })
       .then((reply) => {
         const rows = pageRowsOf<PatrolPlanEntry>(reply)
-        if (seq === lists) state.listLoading = false
-        // A reply for a day the user has already left is dropped.
+        // A reply for a day the user has already left, or overtaken by a newer load of the day
+        // (after the queued records went), is dropped.
+        if (!newest()) return
+        state.listLoading = false
         if (day !== state.planDate) return
         planList.value = rows
         listedDay = day
@@ -115,7 +120,8 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       })
       .catch((err: unknown) => {
         log('getPatrolPlanEntryInfo', err)
-        if (seq === lists) state.listLoading = false
+        if (!newest()) return
+        state.listLoading = false
         if (day !== state.planDate) return
         state.listFailed = true
         if (listedDay !== day) planList.value = []
@@ -124,6 +130,7 @@ export function usePatrolPlansPage(deps: PlansDeps) {
 
   function getCountGroupByPlanDate(): Promise<void> {
     shell.showLoading({ title: '加载中' })
+    const newest = marks.next()
     return api
       .getCountGroupByPlanDate({
         userId: userId(),
@@ -132,6 +139,8 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       })
       .then((reply) => {
         shell.hideLoading()
+        // the marks of a month the calendar has left would replace those of the month on show
+        if (!newest()) return
         state.selectList = (Array.isArray(reply) ? reply : [])
           .filter((e) => typeof e === 'object' && e !== null)
           .map((e) => ({ date: e.planDate }))

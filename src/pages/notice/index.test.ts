@@ -140,6 +140,20 @@ describe('notices tab', () => {
   })
 })
 
+describe('replies that land after the notices tab went', () => {
+  it('set no badge and leave the summaries as they were', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const held = () => new Promise<unknown>((r) => answers.push(r))
+    const { page, calls } = setup({ getNoticeInfoList: held, unReadAlarmCount: held, unReadCount: held })
+    const shown = page.show()
+    page.unload()
+    answers.forEach((answer, i) => answer(i === 0 ? [summary('1', 2)] : 4))
+    await shown
+    expect(page.list.value).toEqual([])
+    expect(calls.filter((c) => c.startsWith('badge'))).toEqual([])
+  })
+})
+
 describe('notices tab view', () => {
   async function open(reply: NoticeSummary[]) {
     h.getNoticeInfoList.mockReset()

@@ -2,7 +2,8 @@
 import { reactive, shallowRef } from 'vue'
 import type { ApiClient } from '@/http'
 import type { NoticeSummary } from '@/http/types'
-import { badgeText } from '@/pages/work/list'
+import { pageBadges } from '@/pages/work/list'
+import { newestLoads } from '@/utils/newest'
 import { rowsOf } from '@/utils/reply'
 
 export type NoticeIndexApi = Pick<
@@ -37,8 +38,8 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   // `failed`: the last load failed; the summaries shown before stay and "暂无消息" does not show.
   const state = reactive({ shownodata: false, failed: false })
 
-  // Only the newest load's reply is shown.
-  let loads = 0
+  // Only the newest load's reply is shown, and none once the page went.
+  const loads = newestLoads()
 
   function done(): void {
     shell.stopPullDownRefresh()
@@ -48,14 +49,14 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
   function init(): Promise<void> {
     shell.showLoading({ title: '努力加载中...' })
     state.shownodata = false
-    const seq = ++loads
+    const newest = loads.next()
     // A reply that is no list fails like the call itself: never "暂无消息" for it.
     return api
       .getNoticeInfoList({})
       .then(rowsOf<NoticeSummary>)
       .then(
         (rows) => {
-          if (seq !== loads) return
+          if (!newest()) return
           list.value = rows
           state.shownodata = list.value.length === 0
           state.failed = false
@@ -64,30 +65,20 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
         (err: unknown) => {
           // The summaries shown before stay.
           log('getNoticeInfoList', err)
-          if (seq === loads) state.failed = true
+          if (newest()) state.failed = true
           done()
         },
       )
   }
 
-  function setBadge(index: number, n: unknown): void {
-    const text = badgeText(n)
-    if (text === null) shell.removeTabBarBadge(index)
-    else shell.setTabBarBadge(index, text)
-  }
+  const badges = pageBadges(shell, log)
 
   function unReadAlarmCount(): Promise<void> {
-    return api.unReadAlarmCount({}).then(
-      (n) => setBadge(ALARM_TAB, n),
-      (err: unknown) => log('err2', err),
-    )
+    return badges.ask(ALARM_TAB, () => api.unReadAlarmCount({}), 'err2')
   }
 
   function unReadCount(): Promise<void> {
-    return api.unReadCount({}).then(
-      (n) => setBadge(NOTICE_TAB, n),
-      (err: unknown) => log('unReadCount', err),
-    )
+    return badges.ask(NOTICE_TAB, () => api.unReadCount({}), 'unReadCount')
   }
 
   function toList(item: NoticeSummary): Promise<unknown> {
@@ -104,7 +95,12 @@ export function useNoticeIndexPage({ api, shell, log }: NoticeIndexDeps) {
     return Promise.all([init(), unReadCount()])
   }
 
-  return { list, state, init, toList, unReadAlarmCount, unReadCount, show, pullDown }
+  function unload(): void {
+    loads.end()
+    badges.end()
+  }
+
+  return { list, state, init, toList, unReadAlarmCount, unReadCount, show, pullDown, unload }
 }
 
 export type NoticeIndexPage = ReturnType<typeof useNoticeIndexPage>

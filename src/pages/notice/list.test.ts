@@ -217,6 +217,19 @@ describe('notice list', () => {
     await older
     expect(texts()).toHaveLength(10)
   })
+
+  it('an older page answering after the page went says nothing over the page under it', async () => {
+    const { page, api, toasts, timers } = setup(15)
+    await page.show()
+    let answer: (p: RecordPage<NoticeItem>) => void = () => {}
+    api.noticeList.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const older = page.loadMore()
+    page.unload()
+    answer(pageOf(notices(15), { size: 10, current: 2 }))
+    await older
+    timers.forEach((fn) => fn())
+    expect(toasts).toEqual([])
+  })
 })
 
 describe('notice list view', () => {

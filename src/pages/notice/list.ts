@@ -199,6 +199,11 @@ export function useNoticeListPage(deps: NoticeListDeps) {
       )
   }
 
+  /** The page went: what answers now would show on the page under it (its toast). */
+  function unload(): void {
+    showSeq += 1
+  }
+
   function retry(): Promise<void> {
     return olderFailed ? loadMore() : show()
   }
@@ -219,7 +224,22 @@ export function useNoticeListPage(deps: NoticeListDeps) {
       .catch((err: unknown) => log('back', err))
   }
 
-  return { form, list, state, bindArea, load, ready, show, scroll, areaScrolled, loadMore, init, retry, back }
+  return {
+    form,
+    list,
+    state,
+    bindArea,
+    load,
+    ready,
+    show,
+    unload,
+    scroll,
+    areaScrolled,
+    loadMore,
+    init,
+    retry,
+    back,
+  }
 }
 
 export type NoticeListPage = ReturnType<typeof useNoticeListPage>

@@ -324,6 +324,50 @@ describe('ship check record list', () => {
     expect(page.state.list).toHaveLength(4)
   })
 
+  it('offers the ships and checkers of the organisation and ship chosen last, whatever answers first', async () => {
+    const { page, api } = setup()
+    page.show()
+    await flush()
+    let shipsOfFirst: (v: unknown) => void = () => {}
+    let checkersOfFirst: (v: unknown) => void = () => {}
+    api.shipInfoList.mockImplementationOnce(
+      () => new Promise((r) => (shipsOfFirst = r as (v: unknown) => void)),
+    )
+    page.orgChosen([{ title: '集团', value: '1001', children: [] }])
+    page.orgChosen([{ title: '定海港区作业部', value: '1111', children: [] }])
+    await flush()
+    api.getGetSysUserListByShip.mockImplementationOnce(
+      () => new Promise((r) => (checkersOfFirst = r as (v: unknown) => void)),
+    )
+    page.shipChange('')
+    page.shipChange('3001')
+    await flush()
+    page.filterChange('checkerId_equal', '21')
+    shipsOfFirst({ records: [{ id: '4001', shipName: '甬港轮9', shipType: '4', tenantId: '1001' }] })
+    checkersOfFirst([{ id: '9', name: '别的人' }])
+    await flush()
+    expect(page.state.shipOptions.map((o) => o.text)).toEqual(['全部', '浙定渔运00817'])
+    expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部', '王海涛'])
+    expect(page.state.form).toMatchObject({ shipId_equal: '3001', checkerId_equal: '21' })
+  })
+
+  it('the start-check button follows the types chosen last', async () => {
+    const { page, api } = setup()
+    page.show()
+    await flush()
+    page.typeChange('checkType_equal', '0')
+    let plansOfFirst: (v: unknown) => void = () => {}
+    api.getCheckPlanList.mockImplementationOnce(
+      () => new Promise((r) => (plansOfFirst = r as (v: unknown) => void)),
+    )
+    page.typeChange('modelType_equal', '1')
+    page.typeChange('modelType_equal', '')
+    await flush()
+    plansOfFirst({ records: records(1), total: 1, current: 1, pages: 1 })
+    await flush()
+    expect(page.state.hasCheckRight).toBe(false)
+  })
+
   it.each([
     ['0', '未通过'],
     ['1', '通过'],

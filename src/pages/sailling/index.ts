@@ -5,6 +5,7 @@ import type { ApiClient } from '@/http'
 import type { DictItem, Id, ShipCheckRecord, ShipInfo, TenantTreeNode } from '@/http/types'
 import type { LoadingOptions, SystemInfo } from '@/shell'
 import { pageRowsOf, rowsOf } from '@/utils/reply'
+import { newestLoads } from '@/utils/newest'
 
 export const PAGE_SIZE = 10
 export const ALL = { value: '', text: '全部' } as const
@@ -105,6 +106,10 @@ export function useRecordListPage(deps: RecordListDeps) {
   // The filters the newest load of page 1 asked with: once the organisation, its ships and checkers
   // are in, page 1 is asked for again only when they changed the filters (a scrolled list stays).
   let firstPageOf: string | null = null
+  // The filter options follow the organisation, ship and types chosen last, whatever answers first.
+  const shipLoads = newestLoads()
+  const checkerLoads = newestLoads()
+  const rightLoads = newestLoads()
 
   function measure(): void {
     const sys = shell.getSystemInfoSync()
@@ -152,9 +157,13 @@ export function useRecordListPage(deps: RecordListDeps) {
   /** `settle`: the cards follow through settleCards, else they are loaded by whoever asked. */
   function loadShips(tenantId: Id, settle: boolean): void {
     state.shipOptions = [ALL]
+    const newest = shipLoads.next()
+    // the checkers of a ship of the organisation before are of no use now
+    checkerLoads.next()
     api
       .shipInfoList({ current: 1, size: -1, tenantId })
       .then((page) => {
+        if (!newest()) return
         state.shipOptions = [
           ALL,
           ...pageRowsOf<ShipInfo>(page).map((s) => ({ value: s.id, text: s.shipName })),
@@ -167,14 +176,16 @@ export function useRecordListPage(deps: RecordListDeps) {
       })
       .catch((e: unknown) => {
         log('船舶加载失败', e)
-        if (settle) settleCards()
+        if (settle && newest()) settleCards()
       })
   }
 
   function loadCheckers(shipId: Id, settle = false): void {
+    const newest = checkerLoads.next()
     api
       .getGetSysUserListByShip({ id: shipId, tenantId: state.form.tenantId_equal })
       .then((users) => {
+        if (!newest()) return
         state.checkerOptions = [
           ALL,
           ...(users ?? []).filter(Boolean).map((u) => ({ value: u.id, text: u.name ?? '' })),
@@ -186,7 +197,7 @@ export function useRecordListPage(deps: RecordListDeps) {
       })
       .catch((e: unknown) => {
         log('检查人加载失败', e)
-        if (settle) settleCards()
+        if (settle && newest()) settleCards()
       })
   }
 
@@ -241,6 +252,7 @@ export function useRecordListPage(deps: RecordListDeps) {
 
   function hasCheckRightMethod(): void {
     const { checkType_equal, modelType_equal } = state.form
+    const newest = rightLoads.next()
     api
       .getCheckPlanList({
         current: 1,
@@ -250,6 +262,7 @@ export function useRecordListPage(deps: RecordListDeps) {
         modelType_equal,
       })
       .then((page) => {
+        if (!newest()) return
         state.hasCheckRight =
           (page.records ?? []).length > 0 && checkType_equal !== '' && modelType_equal !== ''
       })

@@ -211,6 +211,30 @@ describe('the ship work-status entry', () => {
     expect(page.state.enumTime).toHaveLength(6)
   })
 
+  it('an older reply of the same ship neither undoes the newer load nor the edits made since', async () => {
+    const { page, api } = harness({ records: { '3001': RECORD, '3002': null } })
+    await page.load()
+    let answer: (r: ShipWorkStatusRecord) => void = () => {}
+    api.getShipWorkInfo.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const slow = page.getDetail()
+    await page.bindPickerChange(1)
+    await page.bindPickerChange(0)
+    page.state.loadingInfo = '空载'
+    answer({ ...structuredClone(RECORD), loadingInfo: '旧的记录' })
+    await slow
+    expect(page.state).toMatchObject({ loadingInfo: '空载', record: 'loaded' })
+  })
+
+  it('the reload timed after a save asks nothing once the page went', async () => {
+    const { page, api, timers } = harness()
+    await page.load()
+    await page.handleSubmit()
+    page.unload()
+    const asked = api.getShipWorkInfo.mock.calls.length
+    timers.forEach((fn) => fn())
+    expect(api.getShipWorkInfo.mock.calls.length).toBe(asked)
+  })
+
   it.each<[string, Parameters<typeof harness>[0], string | undefined, string]>([
     ['a full address', {}, '浙江省舟山市', ''],
     [

@@ -14,6 +14,7 @@ import type {
 import type { LocationService } from '@/platform/types'
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '@/shell'
 import { pageRowsOf, recordOf, rowsOf } from '@/utils/reply'
+import { newestLoads } from '@/utils/newest'
 
 export const WORK_TIMES = ['0-4', '4-8', '8-12', '12-16', '16-20', '20-24'] as const
 export const NO_CHOICE = '请选择作业内容'
@@ -139,6 +140,7 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
       state.enumTime.map(({ open: _open, ...slot }) => slot),
     ])
   let kept = edits()
+  const recordLoads = newestLoads()
   const unsaved = (): boolean => edits() !== kept
 
   /** True when nothing would be lost, or the user lets it go. */
@@ -189,6 +191,9 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   }
 
   async function getDetail(): Promise<void> {
+    const newest = recordLoads.next()
+    // the page went (a reload timed after a save): nothing to show it on
+    if (!newest()) return
     const ship = chosenShip()
     // an organisation without ships has no record to load
     if (!ship) {
@@ -202,15 +207,16 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
       const record = recordReply(await api.getShipWorkInfo({ shipId: ship.id }))
       shell.hideLoading()
       shell.stopPullDownRefresh()
-      // a reply for a ship no longer chosen would put its slots under the other ship's name
-      if (chosenShip() !== ship) return
+      // a reply for a ship no longer chosen would put its slots under the other ship's name, and an
+      // older one of the same ship would undo what a newer load (and the edits since) put there
+      if (!newest() || chosenShip() !== ship) return
       fillKept(record)
       state.record = 'loaded'
     } catch (e) {
       log('getShipWorkInfo', e)
       shell.hideLoading()
       shell.stopPullDownRefresh()
-      if (chosenShip() === ship) state.record = 'failed'
+      if (newest() && chosenShip() === ship) state.record = 'failed'
     }
   }
 
@@ -339,6 +345,10 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     later(() => void getDetail(), RELOAD_AFTER_SAVE)
   })
 
+  function unload(): void {
+    recordLoads.end()
+  }
+
   function back(): void {
     shell.navigateBackAsking().catch((e: unknown) => log('navigateBack', e))
   }
@@ -356,5 +366,6 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     handleSubmit,
     body,
     back,
+    unload,
   }
 }

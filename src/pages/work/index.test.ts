@@ -126,6 +126,19 @@ describe('workbench page', () => {
     expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(false)
   })
 
+  it("an older show's user that answers last replaces neither the newer user nor its tiles", async () => {
+    const w = mount(Workbench)
+    let answerOlder!: (u: LoginUser) => void
+    h.getLoginUser.mockReturnValueOnce(new Promise<LoginUser>((r) => (answerOlder = r)))
+    const older = showPage()
+    h.getLoginUser.mockResolvedValueOnce({ ...loginUser(menus('/alarm')), account: 'newer' })
+    await showPage()
+    answerOlder(loginUser(menus('/monitorcenter')))
+    await older
+    expect(store.state.user.user).toMatchObject({ account: 'newer' })
+    expect(w.find('[data-test="icon-jiankongzhongxin"]').exists()).toBe(false)
+  })
+
   it.each<[string, () => Promise<unknown>]>([
     ['fails', () => Promise.reject('网络异常')],
     ['answers no user', () => Promise.resolve(null)],

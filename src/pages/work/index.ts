@@ -58,11 +58,12 @@ export function useWorkbenchPage() {
       if (seq === loads && current()) userStatus.value = 'failed'
       return
     }
-    // Another account signed in meanwhile: its session keeps its own user and tiles.
-    if (!current()) return
+    // Another account signed in meanwhile: its session keeps its own user and tiles; and a newer
+    // show's user is not replaced by an older one.
+    if (!current() || seq !== loads) return
     store.commit('user/user', user)
     videoVisible.value = videoVisibleAfter(user.menus, videoVisible.value)
-    if (seq === loads) userStatus.value = 'loaded'
+    userStatus.value = 'loaded'
   }
 
   function open(tile: WorkTile): Promise<void> {

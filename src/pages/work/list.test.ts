@@ -6,6 +6,7 @@ import {
   badgeText,
   grownSize,
   openTabLabel,
+  pageBadges,
   parseBox,
   useAlarmListPage,
   type AlarmListDeps,
@@ -899,5 +900,54 @@ describe('batch handling', () => {
     expect(s.api.alarmBatchDeal).not.toHaveBeenCalled()
     expect(s.shell.showToast).toHaveBeenLastCalledWith({ title: '请先选择处理方式', icon: 'none' })
     expect(s.page.handling.state.modalStatus).toBe(true)
+  })
+})
+
+describe('tab badges from count replies', () => {
+  function held() {
+    const replies: ((n: number) => void)[] = []
+    const count = () => new Promise<unknown>((r) => replies.push(r))
+    return { replies, count }
+  }
+
+  it.each([
+    // [what happens while two asks are on their way, the badge texts set once the newer lands first]
+    ['nothing: the older reply lands last', () => {}, ['0 7']],
+    ['another account signs in', () => signInStorage.set('jwt', 'next'), []],
+    ['the account signs out', () => signInStorage.remove('jwt'), []],
+  ] as const)('%s', async (_case, meanwhile, set) => {
+    signInStorage.set('jwt', 'first')
+    const texts: string[] = []
+    const badges = pageBadges(
+      {
+        setTabBarBadge: (i, t) => texts.push(`${i} ${t}`),
+        removeTabBarBadge: (i) => texts.push(`${i} none`),
+      },
+      () => {},
+    )
+    const { replies, count } = held()
+    const asked = [badges.ask(0, count, 'c'), badges.ask(0, count, 'c')]
+    meanwhile()
+    replies[1](7)
+    replies[0](3)
+    await Promise.all(asked)
+    expect(texts).toEqual(set)
+    signInStorage.remove('jwt')
+  })
+
+  it('sets nothing once the page went, and each badge has its own newest ask', async () => {
+    signInStorage.set('jwt', 'first')
+    const setTabBarBadge = vi.fn()
+    const badges = pageBadges({ setTabBarBadge, removeTabBarBadge: vi.fn() }, () => {})
+    const { replies, count } = held()
+    const asked = [badges.ask(0, count, 'c'), badges.ask(2, count, 'c')]
+    replies[1](4)
+    await asked[1]
+    badges.end()
+    replies[0](5)
+    await asked[0]
+    await badges.ask(0, () => Promise.resolve(6), 'c')
+    expect(setTabBarBadge.mock.calls).toEqual([[2, '4']])
+    signInStorage.remove('jwt')
   })
 })

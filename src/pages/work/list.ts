@@ -22,6 +22,7 @@ import { AlarmSignal, TOPIC_PREFIX, sessionSignal, type BrokerConnect } from '@/
 import { dateUtils } from '@/utils/dates'
 import { clearListPosition, saveListPosition, savedTop } from '@/utils/listPosition'
 import { underThisSignIn } from '@/utils/signIn'
+import { newestLoads, type Loads } from '@/utils/newest'
 import { startForm, type ListForm } from './firstList'
 
 export { startForm, type ListForm }
@@ -128,6 +129,44 @@ export function badgeText(n: unknown): string | null {
   if (n > 99) return '99+'
   if (n >= 1) return String(Math.floor(n))
   return null
+}
+
+export interface BadgeShell {
+  setTabBarBadge(index: number, text: string): unknown
+  removeTabBarBadge(index: number): unknown
+}
+
+/**
+ * The tab badges a page sets from count replies: only the newest ask of each badge lands, and none
+ * asked under another sign-in (or none) or after the page went.
+ */
+export function pageBadges(shell: BadgeShell, log: (...args: unknown[]) => void) {
+  const asks = new Map<number, Loads>()
+  let ended = false
+
+  function ask(index: number, count: () => Promise<unknown>, name: string): Promise<void> {
+    let loads = asks.get(index)
+    if (!loads) asks.set(index, (loads = newestLoads()))
+    if (ended) loads.end()
+    const newest = loads.next()
+    const signIn = underThisSignIn()
+    return count().then(
+      (n) => {
+        if (!newest() || !signIn()) return
+        const text = badgeText(n)
+        if (text === null) shell.removeTabBarBadge(index)
+        else shell.setTabBarBadge(index, text)
+      },
+      (err: unknown) => log(name, err),
+    )
+  }
+
+  function end(): void {
+    ended = true
+    for (const loads of asks.values()) loads.end()
+  }
+
+  return { ask, end }
 }
 
 export function openTabLabel(total: number): string {
@@ -335,6 +374,8 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     tipBefore: 0,
   }
 
+  const badges = pageBadges(shell, log)
+
   const handling = useAlarmHandling({
     toast: (title) => shell.showToast({ title, icon: 'none' }),
     onConfirm: handleModalConfirm,
@@ -520,6 +561,7 @@ export function useAlarmListPage(deps: AlarmListDeps) {
   /** The page goes: its tip no longer listens to the session's connection. */
   function unload(): void {
     leave()
+    badges.end()
     page.offSignal()
     page.offSignal = () => {}
   }
@@ -637,24 +679,12 @@ export function useAlarmListPage(deps: AlarmListDeps) {
     if (card.record.alarmPic) deps.previewImage([card.record.alarmPic], 0)
   }
 
-  function setBadge(index: number, n: unknown): void {
-    const text = badgeText(n)
-    if (text === null) shell.removeTabBarBadge(index)
-    else shell.setTabBarBadge(index, text)
-  }
-
   function unReadCount(): Promise<void> {
-    return api
-      .unReadCount({})
-      .then((n) => setBadge(2, n))
-      .catch((err: unknown) => log('unReadCount', err))
+    return badges.ask(2, () => api.unReadCount({}), 'unReadCount')
   }
 
   function unReadAlarmCount(): Promise<void> {
-    return api
-      .unReadAlarmCount({})
-      .then((n) => setBadge(0, n))
-      .catch((err: unknown) => log('err2', err))
+    return badges.ask(0, () => api.unReadAlarmCount({}), 'err2')
   }
 
   function getNumber(): void {
