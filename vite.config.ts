@@ -93,6 +93,27 @@ function withoutAxiosFetch(): Plugin {
 }
 
 /**
+ * The store's devtools bridge is called only outside production builds (or with the production
+ * devtools flag, which this app never sets), but its import still carried the bridge's code into
+ * the start-up chunk.
+ */
+function withoutStoreDevtools(): Plugin {
+  const STUB = '\0store-devtools'
+  return {
+    name: 'without-store-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@vue/devtools-api' && importer && /node_modules[\\/]vuex[\\/]/.test(importer))
+        return STUB
+    },
+    load(id) {
+      if (id === STUB) return 'export function setupDevtoolsPlugin() {}\n'
+    },
+  }
+}
+
+/**
  * Every style entry of the control kit. The component resolver adds these imports while it
  * transforms a page, after the dev server's scan for dependencies: found one page at a time they
  * would each send a page's first visit through a new pre-bundling and a reload.
@@ -153,6 +174,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(fileURLToPath(new URL('.', import.meta.url))),
     withoutAxiosFetch(),
+    withoutStoreDevtools(),
     preloadFirstPage({
       signedIn: '/src/pages/work/list.vue',
       signedOut: '/src/pages/login/index.vue',
