@@ -1,10 +1,10 @@
 // Reply shapes: small checkers bound to the wire types, so a check cannot accept what its type
 // does not allow, and a page never meets a reply it cannot read.
 
-/** A reply that does not have the shape its call expects. */
 /** What the user is told of a reply that is no envelope, or whose data has not the call's shape. */
 export const UNREADABLE_TIP = '服务器返回的数据无法识别'
 
+/** A reply that does not have the shape its call expects. */
 export class ShapeError extends Error {
   constructor(at: string, expected: string, got: unknown) {
     super(`${at}: expected ${expected}, got ${describe(got)}`)
