@@ -104,7 +104,8 @@ describe('fault switches', () => {
       { size: -1 },
       token,
     )
-    expect(list.data.records.filter((r) => r.pursueReason === '回复丢失')).toHaveLength(2)
+    // the resend is recognised as the same application: kept once
+    expect(list.data.records.filter((r) => r.pursueReason === '回复丢失')).toHaveLength(1)
   })
 
   it.each([

@@ -187,7 +187,18 @@ const approve: RouteModule = (api, ctx) => {
 
   api.post('/workRequisition/save', ({ user, args, ctx }) => {
     const record = newRequisition(user, args, ctx, String(ctx.data.nextId++))
-    requisitions.push(record)
+    // The same application of the same person still waiting for its decision is one resent
+    // after its reply was lost: done already.
+    const repeat = requisitions.some(
+      (r) =>
+        r.createUserName === record.createUserName &&
+        r.approvalStatus === '0' &&
+        r.shipId === record.shipId &&
+        r.pursueReason === record.pursueReason &&
+        r.jobBeginTime === record.jobBeginTime &&
+        r.jobEndTime === record.jobEndTime,
+    )
+    if (!repeat) requisitions.push(record)
     return null
   })
 }

@@ -84,6 +84,19 @@ describe('work applications', () => {
     })
   })
 
+  it('keeps an application sent again while it waits once, and one that differs again', async () => {
+    const body = {
+      shipId: '3005',
+      pursueReason: '重复提交',
+      jobBeginTime: '2026-03-02 00:00:00',
+      jobEndTime: '2026-03-02 23:59:59',
+    }
+    const before = (await list({ size: -1 })).data.total
+    for (const sent of [body, body, { ...body, jobEndTime: '2026-03-03 23:59:59' }])
+      expect((await call(server, 'POST', '/workRequisition/save', sent, admin)).code).toBe(200)
+    expect((await list({ size: -1 })).data.total).toBe(before + 2)
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a ship outside the role', { shipId: '3005' }],
     ['an empty reason', { pursueReason: '' }],

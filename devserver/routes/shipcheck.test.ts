@@ -157,6 +157,16 @@ describe('ship check endpoints', () => {
     expect(after.data.total).toBe(before.data.total)
   })
 
+  it('keeps a check sent again after its reply was lost once, and a check that differs again', async () => {
+    const token = await login(server, 'admin')
+    const total = async () =>
+      (await call<Page<Row>>(server, 'POST', '/shipCheckRecord/list', { size: 10 }, token)).data.total
+    const before = await total()
+    for (const sent of [body(), body(), body({ memo: '复查' })])
+      expect((await call(server, 'POST', '/shipCheckRecord/save', sent, token)).code).toBe(200)
+    expect(await total()).toBe(before + 2)
+  })
+
   it('lists an organisation with its units below and keeps other tenants out', async () => {
     const admin = await login(server, 'admin')
     const clerk = await login(server, 'clerk')

@@ -355,9 +355,12 @@ const summary = ({ shipCheckRecordEntryVOList: _e, ...rest }: CheckRecord) => re
 const shipcheck: RouteModule = (api, ctx) => {
   let plans = seedPlans(shipsOf(ctx))
   let records = seedRecords(ctx, plans)
+  /** What each saved check was sent as, by whom: a repeat is recognised and not kept again. */
+  const filedChecks = new Set<string>()
   ctx.onReset(() => {
     plans = seedPlans(shipsOf(ctx))
     records = seedRecords(ctx, plans)
+    filedChecks.clear()
   })
 
   const inTenant = (args: Args, field: string) => tenantFilter(args, field)
@@ -430,6 +433,10 @@ const shipcheck: RouteModule = (api, ctx) => {
     checkItems(entries, modelEntries(plan.modelType, plan.checkType))
     const status = text(args.checkStatus)
     if (status !== '0' && status !== '1') throw new Refusal('检查结果取值不正确')
+    // The signature's picture is drawn anew each time: the same body again is the same check
+    // resent after its reply was lost, done already.
+    const sameCheck = `${user.login.id}\n${JSON.stringify(args)}`
+    if (filedChecks.has(sameCheck)) return null
     const time = formatTime(ctx.now())
     const record: CheckRecord = {
       id: String(ctx.data.nextId++),
@@ -454,6 +461,7 @@ const shipcheck: RouteModule = (api, ctx) => {
       shipCheckRecordEntryVOList: entries,
     }
     records.push(record)
+    filedChecks.add(sameCheck)
     return null
   })
 }
