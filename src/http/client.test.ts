@@ -127,6 +127,8 @@ describe('replies with a success status', () => {
     [{ code: 500, msg: '参数错误' }, '参数错误'],
     [{ code: '403', msg: '文本码' }, '文本码'],
     [{ code: '99', msg: 'x' }, 'x'],
+    [{ code: 500 }, '请求未成功（错误码 500）'],
+    [{ code: 501, msg: '' }, '请求未成功（错误码 501）'],
   ])('body %j is a shown refusal: modal "提示" and rejection with msg', async (data, content) => {
     replies = [{ status: 200, data }]
     await expect(client().alarmList({})).rejects.toBe(content)

@@ -62,6 +62,8 @@ export function base64Utf8(text: string): string {
 const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
 
+const refusedWithoutReason = (code: unknown): string => `请求未成功（错误码 ${textOf(code)}）`
+
 function envelopeOf(body: unknown): { code: unknown; msg: string; data: unknown } | null {
   if (typeof body !== 'object' || body === null || !('code' in body)) return null
   const b = body as { code: unknown; msg?: unknown; data?: unknown }
@@ -169,9 +171,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     } else if (env.code === 99) {
       hideToast()
     } else {
-      showModal({ title: '提示', content: msg, showCancel: false }).catch((e: unknown) =>
+      // a refusal that gives no reason still says something, never an empty dialog
+      const said = msg || refusedWithoutReason(env.code)
+      showModal({ title: '提示', content: said, showCancel: false }).catch((e: unknown) =>
         logger.warn('modal failed', e),
       )
+      return Promise.reject(said)
     }
     return Promise.reject(msg)
   }
