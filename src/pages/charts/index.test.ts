@@ -4,6 +4,7 @@ import { HOUR_BANDS } from './charts'
 import {
   figure,
   hasCategories,
+  hasFigure,
   hasSlices,
   useChartsPage,
   type ChartsDeps,
@@ -133,6 +134,18 @@ describe('requests', () => {
 })
 
 describe('figures and charts from the replies', () => {
+  it.each<[string, AlarmOverview | null, boolean]>([
+    ['a count', { 总告警数: 7 }, true],
+    ['a zero', { 总告警数: 0 }, true],
+    ['a count as text', { 总告警数: '7' }, true],
+    ['an overview without it', {}, false],
+    ['a null figure', { 总告警数: null as unknown as number }, false],
+    ['text that is no figure', { 总告警数: '很多' }, false],
+    ['no overview', null, false],
+  ])('a figure is shown only when the overview holds it: %s', (_n, overview, shown) => {
+    expect(hasFigure(overview, '总告警数')).toBe(shown)
+  })
+
   it('fills every chart from its reply', async () => {
     const { page } = harness()
     await page.show()

@@ -29,6 +29,12 @@ export const OVERVIEW_BOXES: readonly OverviewBox[] = [
   { key: '待处理告警数', label: '待处理', color: '#feab32', icon: 'icon-weichuligaojing' },
 ]
 
+/** Whether the overview holds this figure: one it lacks is unknown, not zero. */
+export function hasFigure(overview: AlarmOverview | null, key: string): boolean {
+  const v = overview?.[key]
+  return v !== undefined && v !== null && Number.isFinite(Number(v))
+}
+
 /** A figure of the overview; 0 while it is missing. */
 export function figure(overview: AlarmOverview | null, key: string): number {
   const n = Number(overview?.[key])
