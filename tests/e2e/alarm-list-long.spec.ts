@@ -53,16 +53,19 @@ test('a grown list draws only the cards near the viewport and keeps its offset a
 
   // A card in the middle of the viewport, drawn with its height among the undrawn ones.
   await scroller(page).evaluate((el) => (el.scrollTop = 2500))
-  const target = await scroller(page).evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const mid = box.top + box.height / 2
-    const card = [...el.querySelectorAll<HTMLElement>('.ac')].find((c) => {
-      const r = c.getBoundingClientRect()
-      return r.top <= mid && r.bottom >= mid
+  // the cards a jump lands on are drawn in the frames after the scroll
+  const middleCard = () =>
+    scroller(page).evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const mid = box.top + box.height / 2
+      const card = [...el.querySelectorAll<HTMLElement>('.ac')].find((c) => {
+        const r = c.getBoundingClientRect()
+        return r.top <= mid && r.bottom >= mid
+      })
+      return { id: card?.dataset.id ?? '', top: card ? card.getBoundingClientRect().top : 0 }
     })
-    return { id: card?.dataset.id ?? '', top: card ? card.getBoundingClientRect().top : 0 }
-  })
-  expect(target.id).not.toBe('')
+  await expect.poll(async () => (await middleCard()).id).not.toBe('')
+  const target = await middleCard()
   await list(page).locator(`.ac[data-id="${target.id}"] .ac-type`).tap()
   await expect(activePage(page, 'pages/work/detail')).toBeVisible()
   const restored = page.waitForResponse(isListReply)
