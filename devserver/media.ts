@@ -40,10 +40,15 @@ function listFiles(dir: string, prefix = ''): Map<string, string> {
  * Sends a media file by name. Only names found by listing the media folder are served, so no request
  * path can reach a file outside it.
  */
-export function sendMedia(reply: FastifyReply, name: string, files = mediaFiles()): FastifyReply {
+export function sendMedia(
+  reply: FastifyReply,
+  name: string,
+  files = mediaFiles(),
+  cache = 'no-cache',
+): FastifyReply {
   const full = files.get(name)
   if (!full) return reply.code(404).send(refuse('文件不存在', 404))
-  reply.header('Cache-Control', 'no-cache')
+  reply.header('Cache-Control', cache)
   reply.type(types[path.extname(full)] ?? 'application/octet-stream')
   return reply.send(createReadStream(full))
 }
@@ -53,6 +58,8 @@ export function mediaFiles(): Map<string, string> {
   cache ??= listFiles(paths.media)
   return cache
 }
+
+const SIGNED_PICTURE_CACHE = 'private, max-age=3600'
 
 const ALARM_PICTURE = /^alarm\/([^/]+)\/([^/]+)\/([^/]+\.jpg)$/
 
@@ -90,8 +97,9 @@ async function alarmPicture(
   const user = ctx.data.users.find((u) => u.login.id === userId)
   if (!user || !visibleAlarms(user, ctx.data).includes(alarm))
     return reply.code(403).send(refuse('无权查看该图片', 403))
-  if (!watermark) return sendMedia(reply, file)
+  // The address is signed for one session and one picture: this phone may keep it for that long.
+  if (!watermark) return sendMedia(reply, file, undefined, SIGNED_PICTURE_CACHE)
   const picture = await marks.get(full, watermarkText(alarm))
-  reply.header('Cache-Control', 'no-cache')
+  reply.header('Cache-Control', SIGNED_PICTURE_CACHE)
   return reply.type('image/jpeg').send(picture)
 }

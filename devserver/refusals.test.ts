@@ -609,6 +609,9 @@ describe("a session's end, its streams and its pictures", () => {
     const [, , , id, signature, file] = own.split('/')
     expect(await get(own)).toBe(200)
     expect(await get(own + '?wm=1')).toBe(200)
+    // kept by this phone alone, and drawn again from it while the address lives
+    for (const url of [own, own + '?wm=1'])
+      expect((await server.app.inject({ url })).headers['cache-control'], url).toBe('private, max-age=3600')
     expect(await get(picture(mine))).toBe(404)
     // a genuine signature of the clerk's session for an alarm of a unit outside his role
     const [fid, ffile] = picture(foreign).split('/').slice(3)

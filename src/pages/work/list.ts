@@ -1,5 +1,5 @@
 // Logic of the alarm list tab: the growing list, filters, badges, selection and batch handling.
-import { markRaw, reactive, shallowReactive, shallowRef, watch } from 'vue'
+import { markRaw, reactive, shallowReactive, shallowRef, toRaw, watch } from 'vue'
 import type { ApiClient } from '@/http'
 import type { AlarmRecord, Id, LoginUser, RecordPage, TenantTreeNode, UnableAlarmRule } from '@/http/types'
 import {
@@ -302,7 +302,8 @@ export function cardText(r: AlarmRecord): string {
 /** A kept card takes the new record (its box already read) and the choice of now. */
 function reuse(card: AlarmCard, r: AlarmRecord, c: CardContext): AlarmCard {
   if (Array.isArray(card.record.relativeBox)) r.relativeBox = card.record.relativeBox
-  card.record = markRaw(r)
+  // Nothing draws the record itself: set past the proxy, so a growth triggers nothing per card.
+  toRaw(card).record = markRaw(r)
   const active = c.checked.has(String(r.id))
   if (card.active !== active) card.active = active
   return card
@@ -318,7 +319,7 @@ export function keepDrawn(old: AlarmCard | undefined, card: AlarmCard): AlarmCar
     if (a === b) continue
     if (typeof a !== 'object' || typeof b !== 'object' || JSON.stringify(a) !== JSON.stringify(b)) return card
   }
-  old.record = card.record
+  toRaw(old).record = card.record
   return old
 }
 
