@@ -67,51 +67,46 @@ const FIRST_SCREEN =
 const SHARED_FIRST =
   /[\\/](src[\\/]utils[\\/]listPosition\.ts|node_modules[\\/]vant[\\/]es[\\/](icon|badge|composables|utils)[\\/])/
 
+/** In a build, one import made by one package's files is answered by a stub of ours. */
+function stubImport(name: string, source: string, importer: RegExp, code: string): Plugin {
+  const STUB = `\0${name}`
+  return {
+    name,
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, from) {
+      if (id === source && from && importer.test(from)) return STUB
+    },
+    load(id) {
+      if (id === STUB) return code
+    },
+  }
+}
+
 /**
  * The app talks to its back end through axios's XMLHttpRequest adapter, which axios picks first in a
  * browser; its fetch adapter is left out of the build (an `adapter: 'fetch'` would be refused).
  */
-function withoutAxiosFetch(): Plugin {
-  const STUB = '\0axios-fetch-adapter'
-  return {
-    name: 'without-axios-fetch',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (
-        source === './fetch.js' &&
-        importer &&
-        /node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]/.test(importer)
-      )
-        return STUB
-    },
-    load(id) {
-      if (id === STUB)
-        return 'export const getFetch = () => null\nexport const isFetchAdapter = () => false\nexport default null\n'
-    },
-  }
-}
+const withoutAxiosFetch = (): Plugin =>
+  stubImport(
+    'without-axios-fetch',
+    './fetch.js',
+    /node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]/,
+    'export const getFetch = () => null\nexport const isFetchAdapter = () => false\nexport default null\n',
+  )
 
 /**
  * The store's devtools bridge is called only outside production builds (or with the production
  * devtools flag, which this app never sets), but its import still carried the bridge's code into
  * the start-up chunk.
  */
-function withoutStoreDevtools(): Plugin {
-  const STUB = '\0store-devtools'
-  return {
-    name: 'without-store-devtools',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === '@vue/devtools-api' && importer && /node_modules[\\/]vuex[\\/]/.test(importer))
-        return STUB
-    },
-    load(id) {
-      if (id === STUB) return 'export function setupDevtoolsPlugin() {}\n'
-    },
-  }
-}
+const withoutStoreDevtools = (): Plugin =>
+  stubImport(
+    'without-store-devtools',
+    '@vue/devtools-api',
+    /node_modules[\\/]vuex[\\/]/,
+    'export function setupDevtoolsPlugin() {}\n',
+  )
 
 /**
  * Every style entry of the control kit. The component resolver adds these imports while it

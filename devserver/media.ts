@@ -43,8 +43,7 @@ function listFiles(dir: string, prefix = ''): Map<string, string> {
 export function sendMedia(
   reply: FastifyReply,
   name: string,
-  files = mediaFiles(),
-  cache = 'no-cache',
+  { files = mediaFiles(), cache = 'no-cache' }: { files?: Map<string, string>; cache?: string } = {},
 ): FastifyReply {
   const full = files.get(name)
   if (!full) return reply.code(404).send(refuse('文件不存在', 404))
@@ -98,7 +97,7 @@ async function alarmPicture(
   if (!user || !visibleAlarms(user, ctx.data).includes(alarm))
     return reply.code(403).send(refuse('无权查看该图片', 403))
   // The address is signed for one session and one picture: this phone may keep it for that long.
-  if (!watermark) return sendMedia(reply, file, undefined, SIGNED_PICTURE_CACHE)
+  if (!watermark) return sendMedia(reply, file, { cache: SIGNED_PICTURE_CACHE })
   const picture = await marks.get(full, watermarkText(alarm))
   reply.header('Cache-Control', SIGNED_PICTURE_CACHE)
   return reply.type('image/jpeg').send(picture)

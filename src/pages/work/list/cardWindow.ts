@@ -22,10 +22,15 @@ export interface SpanInput {
   margin: number
 }
 
-export function cardSpan(i: SpanInput): CardSpan {
+/** The height of a card not measured yet: the mean of those measured, else `guess`. */
+export function meanHeight(heights: ReadonlyMap<string, number>, guess: number): number {
   let sum = 0
-  for (const h of i.heights.values()) sum += h
-  const guess = i.heights.size ? sum / i.heights.size : i.guess
+  for (const h of heights.values()) sum += h
+  return heights.size ? sum / heights.size : guess
+}
+
+export function cardSpan(i: SpanInput): CardSpan {
+  const guess = meanHeight(i.heights, i.guess)
   const from = i.top - i.viewport * i.margin
   const to = i.top + i.viewport * (1 + i.margin)
   let y = 0
@@ -56,9 +61,7 @@ export function spanBetween(
   start: number,
   end: number,
 ): CardSpan {
-  let sum = 0
-  for (const h of i.heights.values()) sum += h
-  const guess = i.heights.size ? sum / i.heights.size : i.guess
+  const guess = meanHeight(i.heights, i.guess)
   let before = 0
   let after = 0
   for (let k = 0; k < i.ids.length; k++) {
