@@ -150,3 +150,44 @@ test('the registration link opens the registration page and it leads back', asyn
   await register.getByRole('button', { name: '返回登录' }).tap()
   await expect(loginPage(page)).toBeVisible()
 })
+
+test('a token reply that holds no token is no sign-in: the page says so and asks for no list', async ({
+  page,
+  consoleLines,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await openLogin(page, consoleLines)
+  const listAsks: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/alarm/listForApp')) listAsks.push(r.url())
+  })
+  const fault = await page.request.post(`${dev}/dev/faults`, {
+    data: {
+      failNext: {
+        count: 1,
+        path: 'dnl/auth/token',
+        body: {
+          code: 200,
+          msg: '',
+          data: { accessToken: { token: '' }, authUser: { userId: 1, tenantId: 1 } },
+        },
+      },
+    },
+  })
+  expect(fault.ok()).toBe(true)
+  try {
+    await signIn(page, accounts[1].account, accounts[1].password)
+    await expect(loginPage(page).locator('[data-test="login-failed"]')).toHaveText('登录失败，请重试')
+    await expect(page.getByText('服务器返回的数据无法识别')).toBeVisible()
+    expect(listAsks).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('JWT'))).toBeNull()
+
+    // The next tap, answered in full, signs in.
+    await loginPage(page)
+      .getByRole('button', { name: /登\s*录/ })
+      .tap()
+    await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  } finally {
+    await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  }
+})
