@@ -191,3 +191,34 @@ test('a token reply that holds no token is no sign-in: the page says so and asks
     await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
   }
 })
+
+test('a sign-in whose reply lands after its login page has been left signs no one in and opens nothing', async ({
+  page,
+  consoleLines,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await openLogin(page, consoleLines)
+  expect((await page.request.post(`${dev}/dev/faults`, { data: { delayMs: 1500 } })).ok()).toBe(true)
+  try {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+    })
+    const reply = page.waitForResponse((r) => r.url().includes('/dnl/auth/token'))
+    await signIn(page, accounts[1].account, accounts[1].password)
+    await loginPage(page).getByText('注册账号').tap()
+    const register = activePage(page, 'pages/register/index')
+    await expect(register).toBeVisible()
+    await reply
+    // What a sign-in goes on with is asked at once after the token reply.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(asked).toEqual(['/api/app-ship-alarm/dnl/auth/token'])
+    expect(await page.evaluate(() => localStorage.getItem('JWT'))).toBeNull()
+    await expect(register).toBeVisible()
+    expect(await page.evaluate(() => window.__shell?.getCurrentPages().map((p) => p.path))).toEqual([
+      'pages/register/index',
+    ])
+  } finally {
+    await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  }
+})
