@@ -1,6 +1,17 @@
 // The shape of each reply, bound to its wire type: the members pages dereference, walk or key on.
 // Display texts and counts pass unchecked; the pages already show whatever comes.
-import { either, lazy, listOf, nullable, optional, recordOf, text, textOrNumber, type Shape } from './shape'
+import {
+  either,
+  lazy,
+  listOf,
+  nullable,
+  optional,
+  recordOf,
+  ShapeError,
+  text,
+  textOrNumber,
+  type Shape,
+} from './shape'
 import type * as T from './types'
 
 const id = textOrNumber
@@ -14,8 +25,18 @@ export const recordPage = <R>(records: Shape<R>): Shape<T.RecordPage<R>> =>
 
 export const dictItems = listOf(unchecked<T.DictItem>())
 
+// An empty token is no sign-in: every request under it would go out without one.
+const token: Shape<string> = {
+  expects: 'a token',
+  read(value, at, notes) {
+    const t = text.read(value, at, notes)
+    if (t === '') throw new ShapeError(at, 'a token', t)
+    return t
+  },
+}
+
 export const loginReply = recordOf<T.LoginReply>({
-  accessToken: recordOf<T.AccessToken>({ token: text }),
+  accessToken: recordOf<T.AccessToken>({ token }),
   authUser: recordOf<T.AuthUser>({ userId: id, tenantId: id }),
 })
 

@@ -47,6 +47,12 @@ describe('reply shapes refuse what pages cannot read', () => {
       { accessToken: { token: 5 }, authUser: {} },
       'data.accessToken.token: expected text',
     ],
+    [
+      'a token',
+      S.loginReply,
+      { accessToken: { token: '' }, authUser: { userId: 1, tenantId: 1 } },
+      'data.accessToken.token: expected a token',
+    ],
     ['text', listOf(text), ['a', 3], 'data[1]: expected text, got number'],
     [
       'either',

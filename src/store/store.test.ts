@@ -194,3 +194,52 @@ describe('hasPerm', () => {
     expect(hasPerm(code)).toBe(granted)
   })
 })
+
+describe('area ids under the cannot-handle rules of the last account', () => {
+  const rule = (code: string) => ({ alarmSceneType: '1', alarmTypeCode: code })
+  const as = (userId: number) => ({ ...authUser, userId })
+
+  it('are offered at once while the rules held are this user’s, or nobody’s yet', async () => {
+    const { store } = await boot()
+    store.commit('user/setDeviceId', [1])
+    expect(store.state.user.deviceId).toEqual([1])
+    store.commit('user/userInfo', as(7))
+    store.commit('user/SET_UNABLE_AlARM_LIST', [rule('103')])
+    store.commit('user/setDeviceId', [2])
+    expect(store.state.user.deviceId).toEqual([2])
+  })
+
+  it.each([
+    ['in the same run', false],
+    ['after a restart', true],
+  ])('wait for the new user’s own rules %s', async (_n, restart) => {
+    let { store } = await boot()
+    store.commit('user/userInfo', as(7))
+    store.commit('user/SET_UNABLE_AlARM_LIST', [])
+    // another account signs in; its rules request fails
+    store.commit('user/clearDeviceIds')
+    store.commit('user/userInfo', as(8))
+    store.commit('user/setDeviceId', [1])
+    expect(store.state.user.deviceId).toEqual([])
+    if (restart) {
+      ;({ store } = await boot())
+      store.commit('user/setDeviceId', [1])
+      expect(store.state.user.deviceId).toEqual([])
+    }
+    store.commit('user/SET_UNABLE_AlARM_LIST', [rule('103')])
+    expect(store.state.user.deviceId).toEqual([1])
+    store.commit('user/setDeviceId', [1, 3])
+    expect(store.state.user.deviceId).toEqual([1, 3])
+  })
+
+  it('that wait are dropped with the area ids', async () => {
+    const { store } = await boot()
+    store.commit('user/userInfo', as(7))
+    store.commit('user/SET_UNABLE_AlARM_LIST', [])
+    store.commit('user/userInfo', as(8))
+    store.commit('user/setDeviceId', [1])
+    store.commit('user/clearDeviceIds')
+    store.commit('user/SET_UNABLE_AlARM_LIST', [])
+    expect(store.state.user.deviceId).toEqual([])
+  })
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { activePage, devSetting, expect, signIn, test } from './fixtures'
+import { activePage, devSetting, expect, openApp, signIn, test } from './fixtures'
 
 const link = (path: string) => `/?args=${encodeURIComponent(`quaylon://path=${path}`)}`
 const stack = (page: Page) => page.evaluate(() => window.__shell?.getCurrentPages().map((p) => p.path))
@@ -46,3 +46,67 @@ for (const { next, opens } of [
     }
   })
 }
+
+// The administrator may handle every kind of alarm, the clerk no fire on a ship. The clerk signs in
+// after the administrator while the back end cannot answer the clerk's rules, and opens the app again.
+test("the clerk is offered no action under the administrator's rules while the clerk's own are not in", async ({
+  page,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  const raise = async (alarmTypeCode: string) => {
+    const res = await page.request.post(`${dev}/dev/alarms`, { data: { areaId: '3001', alarmTypeCode } })
+    return ((await res.json()) as { id: string }).id
+  }
+  const fire = await raise('103')
+  const noVest = await raise('101')
+  const detail = () => activePage(page, 'pages/work/detail')
+  const actions = () => detail().locator('[data-test^="action-"]')
+  const open = (id: string) =>
+    page.evaluate((url) => window.__shell?.navigateTo(url), `/pages/work/detail?id=${id}`)
+  const replyOf = (path: string) => page.waitForResponse((r) => r.url().endsWith(path))
+
+  await signIn(page, 'admin')
+  await page.goto('/#/pages/me/index')
+  await activePage(page, 'pages/me/index').getByText('退出登录').tap()
+  const login = activePage(page, 'pages/login/index')
+  await expect(login).toBeVisible()
+  const rulesFail = await page.request.post(`${dev}/dev/faults`, {
+    data: { failNext: { count: 2, status: 502, path: 'getNoDealAlarmInfoForUser' } },
+  })
+  expect(rulesFail.ok()).toBe(true)
+  try {
+    await login.getByPlaceholder('请输入用户名').fill(devSetting('QUAY_DEV_CLERK_ACCOUNT'))
+    await login.getByPlaceholder('请输入密码').fill(devSetting('QUAY_DEV_CLERK_PASSWORD'))
+    await login.getByRole('button', { name: /登\s*录/ }).tap()
+    await expect(login.locator('[data-test="login-failed"]')).toContainText('登录失败')
+
+    // Opened again the app holds the clerk's token: the areas and the clerk's rights answer, the
+    // rules fail once more.
+    const areas = replyOf('/alarmAiDevice/getAlarmAiDeviceIdByRoleData')
+    const rules = replyOf('/alarm/getNoDealAlarmInfoForUser')
+    await page.goto('about:blank')
+    await openApp(page, 'pages/me/index')
+    await expect(activePage(page, 'pages/me/index').locator('.me-account')).toHaveText(
+      devSetting('QUAY_DEV_CLERK_ACCOUNT'),
+    )
+    await Promise.all([areas, rules])
+    await open(fire)
+    await expect(detail().getByText('船舶烟火').first()).toBeVisible()
+    await expect(actions()).toHaveCount(0)
+  } finally {
+    await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  }
+
+  // Once the clerk's own rules are in, the clerk's alarms offer their actions, and the fire still none.
+  const rules = replyOf('/alarm/getNoDealAlarmInfoForUser')
+  await page.goto('about:blank')
+  await openApp(page, 'pages/me/index')
+  await rules
+  await open(noVest)
+  await expect(detail().getByText('未穿救生衣').first()).toBeVisible()
+  await expect(actions().first()).toBeVisible()
+  await page.goBack()
+  await open(fire)
+  await expect(detail().getByText('船舶烟火').first()).toBeVisible()
+  await expect(actions()).toHaveCount(0)
+})

@@ -150,3 +150,75 @@ test('the registration link opens the registration page and it leads back', asyn
   await register.getByRole('button', { name: '返回登录' }).tap()
   await expect(loginPage(page)).toBeVisible()
 })
+
+test('a token reply that holds no token is no sign-in: the page says so and asks for no list', async ({
+  page,
+  consoleLines,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await openLogin(page, consoleLines)
+  const listAsks: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/alarm/listForApp')) listAsks.push(r.url())
+  })
+  const fault = await page.request.post(`${dev}/dev/faults`, {
+    data: {
+      failNext: {
+        count: 1,
+        path: 'dnl/auth/token',
+        body: {
+          code: 200,
+          msg: '',
+          data: { accessToken: { token: '' }, authUser: { userId: 1, tenantId: 1 } },
+        },
+      },
+    },
+  })
+  expect(fault.ok()).toBe(true)
+  try {
+    await signIn(page, accounts[1].account, accounts[1].password)
+    await expect(loginPage(page).locator('[data-test="login-failed"]')).toHaveText('登录失败，请重试')
+    await expect(page.getByText('服务器返回的数据无法识别')).toBeVisible()
+    expect(listAsks).toEqual([])
+    expect(await page.evaluate(() => localStorage.getItem('JWT'))).toBeNull()
+
+    // The next tap, answered in full, signs in.
+    await loginPage(page)
+      .getByRole('button', { name: /登\s*录/ })
+      .tap()
+    await expect(activePage(page, 'pages/work/list')).toBeVisible()
+  } finally {
+    await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  }
+})
+
+test('a sign-in whose reply lands after its login page has been left signs no one in and opens nothing', async ({
+  page,
+  consoleLines,
+}) => {
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await openLogin(page, consoleLines)
+  expect((await page.request.post(`${dev}/dev/faults`, { data: { delayMs: 1500 } })).ok()).toBe(true)
+  try {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname)
+    })
+    const reply = page.waitForResponse((r) => r.url().includes('/dnl/auth/token'))
+    await signIn(page, accounts[1].account, accounts[1].password)
+    await loginPage(page).getByText('注册账号').tap()
+    const register = activePage(page, 'pages/register/index')
+    await expect(register).toBeVisible()
+    await reply
+    // What a sign-in goes on with is asked at once after the token reply.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    expect(asked).toEqual(['/api/app-ship-alarm/dnl/auth/token'])
+    expect(await page.evaluate(() => localStorage.getItem('JWT'))).toBeNull()
+    await expect(register).toBeVisible()
+    expect(await page.evaluate(() => window.__shell?.getCurrentPages().map((p) => p.path))).toEqual([
+      'pages/register/index',
+    ])
+  } finally {
+    await page.request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  }
+})

@@ -8,6 +8,7 @@ const h = vi.hoisted(() => {
   const calls: string[] = []
   const disk = new Map<string, unknown>()
   let loadHandler: ((q: Record<string, string>) => void) | null = null
+  let unloadHandler: (() => void) | null = null
   return {
     calls,
     disk,
@@ -17,6 +18,10 @@ const h = vi.hoisted(() => {
       loadHandler = fn
     },
     load: (q: Record<string, string>) => loadHandler?.(q),
+    onUnload: (fn: () => void) => {
+      unloadHandler = fn
+    },
+    unload: () => unloadHandler?.(),
     platformName: 'android',
   }
 })
@@ -30,6 +35,7 @@ vi.mock('@/shell', () => {
     }
   return {
     onLoad: h.onLoad,
+    onUnload: h.onUnload,
     showLoading: rec('showLoading'),
     hideLoading: rec('hideLoading'),
     showToast: rec('toast'),
@@ -393,6 +399,40 @@ describe('a phone that cannot keep the sign-in', () => {
     expect(h.calls).toContain('switchTab "/pages/work/list"')
     expect(h.calls).toContain(`commit user/user ${JSON.stringify(loginUser)}`)
     expect(storage.get('ACCOUNT')).toBeNull()
+  })
+})
+
+describe('a sign-in whose login page is left before it ends', () => {
+  const signedIn = [
+    'user/updatePwdStrength',
+    'user/updateLoginInfo',
+    'user/updateJwt',
+    'user/userInfo',
+    'user/setDeviceId',
+    'user/SET_UNABLE_AlARM_LIST',
+  ]
+  it.each<[string, 'login' | 'getNoDealAlarmInfoForUser', string[]]>([
+    // [case, reply that lands once the page has gone, commits made]
+    ['keeps nothing of a token that lands then', 'login', []],
+    ['opens no page when its rules land then', 'getNoDealAlarmInfoForUser', signedIn],
+  ])('%s', async (_n, held, commits) => {
+    const reply = deferred<void>()
+    const answer = api[held].getMockImplementation()
+    api[held].mockImplementation(() => reply.promise.then(() => answer?.()))
+    const page = await openPage({})
+    Object.assign(page.form, { account: 'zhangwei', password: PASSWORD })
+    h.calls.length = 0
+    const signing = page.loginHandle()
+    await flush()
+    h.unload()
+    reply.resolve()
+    await signing
+    await flush()
+    expect(h.calls.filter((c) => c.startsWith('commit')).map((c) => c.split(' ')[1])).toEqual(commits)
+    expect(h.calls.some((c) => /^(switchTab|navigateTo|reLaunch)/.test(c))).toBe(false)
+    expect(h.calls.filter((c) => c === 'hideLoading').length).toBeGreaterThanOrEqual(1)
+    expect(api.getLoginUser).not.toHaveBeenCalled()
+    if (held === 'login') expect(h.calls.filter((c) => c.startsWith('api '))).toEqual(['api login'])
   })
 })
 

@@ -11,6 +11,7 @@ import {
   hideLoading,
   navigateTo,
   onLoad,
+  onUnload,
   reLaunch,
   removeStorageSync,
   setStorageSync,
@@ -141,6 +142,12 @@ export function useLoginPage() {
       .catch((e: unknown) => logger.warn('remembered form unreadable', e instanceof Error ? e.name : ''))
   })
 
+  // Left while a sign-in was on its way (the registration link, a back): its replies open nothing.
+  let left = false
+  onUnload(() => {
+    left = true
+  })
+
   // A sign-in on its way: further taps join it rather than sign in (and open the next page) again.
   const signIn = oneFlight(runSignIn)
 
@@ -165,6 +172,11 @@ export function useLoginPage() {
     }
     try {
       const { accessToken, authUser } = await apiClient.login(body)
+      // Nothing of it is kept: the user went elsewhere before the back end answered.
+      if (left) {
+        hideLoading()
+        return
+      }
       if (forgetPreviousAccount(authUser)) queryAlarm = ''
       store.commit('user/updatePwdStrength', getPwdStrength(body.password))
       store.commit(
@@ -201,6 +213,7 @@ export function useLoginPage() {
       failure.value = signInFailure(e)
       return
     }
+    if (left) return
     void jumpToList(queryAlarm)
     const stillThisSignIn = underThisSignIn()
     apiClient

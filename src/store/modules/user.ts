@@ -2,6 +2,7 @@
 import type { Module, MutationTree } from 'vuex'
 import type { AccessToken, AuthUser, LoginUser, UnableAlarmRule } from '@/http/types'
 import { platform } from '@/platform'
+import { getStorageSync, setStorageSync } from '@/shell'
 import { logger } from '@/utils/log'
 import { DEFAULT_LIFETIME, storage } from '@/utils/storage'
 
@@ -82,6 +83,19 @@ function rememberPassword(password: string): void {
     .catch((e: unknown) => logger.warn('credential storage failed', e instanceof Error ? e.name : ''))
 }
 
+// Whose cannot-handle rules the state holds (the user id), kept beside the state. After another
+// account's sign-in the rules held are the last account's: area ids, which would offer actions under
+// those rules, wait until the user's own rules are in.
+const RULES_OWNER_KEY = 'unAbleAlarmFor'
+let waitingDeviceId: (string | number)[] | null = null
+
+const userKey = (state: UserState) => String(state.userInfo.userId ?? '')
+
+function rulesOfAnother(state: UserState): boolean {
+  const owner: unknown = getStorageSync(RULES_OWNER_KEY)
+  return typeof owner === 'string' && owner !== '' && owner !== userKey(state)
+}
+
 /** Resolves once every queued credential write has settled (tests, sign-out flows). */
 export function credentialWritesSettled(): Promise<void> {
   return credentialWrites
@@ -94,6 +108,11 @@ const mutations: MutationTree<UserState> & {
     state.user = payload
   },
   setDeviceId(state, payload) {
+    if (rulesOfAnother(state)) {
+      waitingDeviceId = payload
+      state.deviceId = []
+      return
+    }
     state.deviceId = payload
   },
   updateLoginInfo(state, payload) {
@@ -121,9 +140,13 @@ const mutations: MutationTree<UserState> & {
   },
   clearDeviceIds(state) {
     state.deviceId = []
+    waitingDeviceId = null
   },
   SET_UNABLE_AlARM_LIST(state, payload) {
     state.unAbleAlarmList = payload
+    if (!setStorageSync(RULES_OWNER_KEY, userKey(state))) logger.warn('rules owner not kept')
+    if (waitingDeviceId) state.deviceId = waitingDeviceId
+    waitingDeviceId = null
     logger.log('unable--store', payload)
   },
 }
