@@ -251,6 +251,21 @@ describe('the list while a load is on its way', () => {
     expect(h.page.state).toMatchObject({ loading: false, failed: false, loaderStatus: 'more' })
   })
 
+  it('an end of the list while a growth is on its way asks for nothing, so no page is skipped', async () => {
+    const h = harness(25)
+    await h.page.show()
+    await h.settle()
+    const page2 = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => page2.promise)
+    const growth = h.page.scrolltolower()
+    const again = h.page.scrolltolower()
+    page2.resolve({ records: apps(10, 10), total: 25, current: 2, pages: 3 })
+    await Promise.all([growth, again])
+    expect(h.page.state.dataList).toHaveLength(20)
+    await h.page.scrolltolower()
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(apps(0, 25).map((a) => a.id))
+  })
+
   it('offers only the ships of the organisation chosen last, whatever answers first', async () => {
     const h = harness()
     let answerFirst!: (v: { records: ShipInfo[] }) => void

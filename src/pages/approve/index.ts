@@ -221,7 +221,8 @@ export function useApproveListPage(deps: ApproveListDeps) {
   }
 
   function scrolltolower(): Promise<void> | undefined {
-    if (state.loaderStatus === 'nomore') return undefined
+    // A growth on its way owns the next page: a second one would make it stale and skip its rows.
+    if (state.loaderStatus === 'nomore' || state.loaderStatus === 'loading') return undefined
     state.loaderStatus = 'loading'
     state.pageNum += 1
     return getRecordList({ append: true })
