@@ -206,6 +206,20 @@ describe('notice list', () => {
     expect(page.state.failed).toBe(false)
   })
 
+  it('the top reached again while an older page is on its way skips no page and shows none twice', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    let fail: (e: unknown) => void = () => {}
+    api.noticeList.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+    const first = page.loadMore()
+    const again = page.loadMore()
+    await again
+    fail(new Error('down'))
+    await first
+    for (let i = 0; i < 5 && page.state.current < page.state.pages; i++) await page.loadMore()
+    expect(texts()).toEqual(Array.from({ length: 35 }, (_, i) => `第${i + 1}条`))
+  })
+
   it('drops an older page that answers after a new show began', async () => {
     const { page, api, texts } = setup(25)
     await page.show()

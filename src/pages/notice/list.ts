@@ -166,7 +166,9 @@ export function useNoticeListPage(deps: NoticeListDeps) {
   }
 
   function loadMore(): Promise<void> {
-    if (state.current >= state.pages) return Promise.resolve()
+    // One older page at a time: a second one would put its notices above a page still missing,
+    // and a failure of the first would send the page counter back under the second.
+    if (state.loading || state.current >= state.pages) return Promise.resolve()
     form.current += 1
     return init()
   }
