@@ -129,6 +129,24 @@ describe('the work application list', () => {
     expect(h.page.state.dataList.length).toBeGreaterThan(10)
   })
 
+  it("after a failed filter change the end of the list adds no page of the new filter under the old rows", async () => {
+    const h = harness()
+    await h.page.show()
+    await h.settle()
+    h.failNext(true)
+    await h.page.handleCheckTypeChange('2')
+    expect(h.page.state.failed).toBe(true)
+    h.failNext(false)
+    const sent = h.lists.length
+    await h.page.scrolltolower()
+    expect(h.lists.length).toBe(sent)
+    expect(h.page.state.dataList).toHaveLength(10)
+    // the retry asks for the new filter's first page
+    await h.page.retry()
+    expect(h.lists.at(-1)).toMatchObject({ current: 1, approvalStatus_equal: '2' })
+    expect(h.page.state.failed).toBe(false)
+  })
+
   it('a failed first load is a failure, not an empty list; a good refresh ends it', async () => {
     const h = harness()
     h.failNext(true)

@@ -223,6 +223,9 @@ export function useApproveListPage(deps: ApproveListDeps) {
   function scrolltolower(): Promise<void> | undefined {
     // A growth on its way owns the next page: a second one would make it stale and skip its rows.
     if (state.loaderStatus === 'nomore' || state.loaderStatus === 'loading') return undefined
+    // The rows on show are of the filter before the one that failed: a page of the new one would
+    // be put under them. Only a load that replaces them (the retry, a pull-down) goes on.
+    if (state.failed && !failedAppend) return undefined
     state.loaderStatus = 'loading'
     state.pageNum += 1
     return getRecordList({ append: true })

@@ -194,6 +194,17 @@ describe('notice list', () => {
     expect(page.state.failed).toBe(true)
   })
 
+  it('after a failed show the top asks for the page above the notices kept, none of them again', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    await page.loadMore()
+    api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await page.show()
+    expect(texts()).toHaveLength(20)
+    await page.loadMore()
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 6}条`))
+  })
+
   it('a failed older page says so, and the retry asks for that page again', async () => {
     const { page, api, texts } = setup(25)
     await page.show()

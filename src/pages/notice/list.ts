@@ -141,6 +141,8 @@ export function useNoticeListPage(deps: NoticeListDeps) {
           if (seq === showSeq) {
             state.pending = false
             state.failed = true
+            // The notices kept are the pages loaded before: an older page goes on from them.
+            form.current = state.current
           }
           log('noticeList', err)
         },
