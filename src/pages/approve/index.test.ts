@@ -129,7 +129,7 @@ describe('the work application list', () => {
     expect(h.page.state.dataList.length).toBeGreaterThan(10)
   })
 
-  it("after a failed filter change the end of the list adds no page of the new filter under the old rows", async () => {
+  it('after a failed filter change the end of the list adds no page of the new filter under the old rows', async () => {
     const h = harness()
     await h.page.show()
     await h.settle()
