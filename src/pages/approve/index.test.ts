@@ -284,6 +284,19 @@ describe('the list while a load is on its way', () => {
     expect(h.page.state.dataList.map((a) => a.id)).toEqual(apps(0, 25).map((a) => a.id))
   })
 
+  it('an end of the list while a filter change is on its way adds no page of the new filter to the old rows', async () => {
+    const h = harness(25)
+    await h.page.show()
+    await h.settle()
+    const filtered = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => filtered.promise)
+    const change = h.page.handleCheckTypeChange('2')
+    const end = h.page.scrolltolower()
+    filtered.resolve({ records: apps(500, 3), total: 3, current: 1, pages: 1 })
+    await Promise.all([change, end])
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(['500', '501', '502'])
+  })
+
   it('offers only the ships of the organisation chosen last, whatever answers first', async () => {
     const h = harness()
     let answerFirst!: (v: { records: ShipInfo[] }) => void
