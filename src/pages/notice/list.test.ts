@@ -205,6 +205,20 @@ describe('notice list', () => {
     expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 6}条`))
   })
 
+  it('the top reached while a show is on its way asks for no older page of the notices it replaces', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    await page.loadMore()
+    await page.loadMore()
+    let fail: (e: unknown) => void = () => {}
+    api.noticeList.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+    const shown = page.show()
+    await page.loadMore()
+    fail(new Error('down'))
+    await shown
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 6}条`))
+  })
+
   it('a failed older page says so, and the retry asks for that page again', async () => {
     const { page, api, texts } = setup(25)
     await page.show()

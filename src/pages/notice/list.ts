@@ -168,9 +168,9 @@ export function useNoticeListPage(deps: NoticeListDeps) {
   }
 
   function loadMore(): Promise<void> {
-    // One older page at a time: a second one would put its notices above a page still missing,
-    // and a failure of the first would send the page counter back under the second.
-    if (state.loading || state.current >= state.pages) return Promise.resolve()
+    // One older page at a time, and none while a show replaces the notices: a second one would
+    // put its notices above a page still missing, or above notices that are about to go.
+    if (state.loading || state.pending || state.current >= state.pages) return Promise.resolve()
     form.current += 1
     return init()
   }
