@@ -101,6 +101,23 @@ test("files a new application for a ship, which then heads the list under the sh
   await expect(first.locator('.ap-card-status')).toHaveText('待接收')
 })
 
+test('a back of the user\'s own while "申请成功" shows is the only back', async ({ page }) => {
+  await openList(page)
+  await list(page).locator('[data-test="add"]').tap()
+  const add = activePage(page, 'pages/approve/add')
+  await add.locator('[data-test="ship"] .os-value').tap()
+  await pick(page, '岱山客运9号')
+  await add.locator('[data-test="reason"] textarea').fill('散货装船作业')
+  await add.locator('[data-test="submit"]').tap()
+  await expect(page.locator('.van-toast')).toContainText('申请成功')
+  await page.locator('.shell-titlebar__back:visible').tap()
+  await expect(list(page)).toBeVisible()
+  // the form's own back after its toast would now leave the list
+  await page.waitForTimeout(1500)
+  await expect(list(page)).toBeVisible()
+  await expect(list(page).locator('[data-test="card"]').first()).toContainText('岱山客运9号')
+})
+
 test('an application whose reply was lost is looked up at the next "提交" and not filed twice', async ({
   page,
   request,

@@ -102,6 +102,11 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
   const back = (): void => {
     shell.navigateBack().catch((e: unknown) => log('navigateBack', e))
   }
+  // Left already (its own back during the toast): a second back would leave the list as well.
+  let gone = false
+  const backUnlessGone = (): void => {
+    if (!gone) back()
+  }
 
   const filing = filedOnce<NewWorkRequisition>({
     matching: async (body) => {
@@ -150,7 +155,7 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     if (got === 'filed' || got === 'already') {
       state.saved = true
       shell.showToast({ title: got === 'filed' ? '申请成功' : ALREADY_FILED, icon: 'success' })
-      later(back, BACK_AFTER_SAVE)
+      later(backUnlessGone, BACK_AFTER_SAVE)
     } else if (got === 'unknown' && unsure) shell.showToast({ title: FATE_UNKNOWN, icon: 'none' })
     else log('approveSave', got)
   })
@@ -163,5 +168,9 @@ export function useApproveAddPage(deps: ApproveAddDeps) {
     return entered && !state.saved ? LEAVE_QUESTION : null
   }
 
-  return { state, getShipList, handleTimeChange, handleOk, handleCancel: back, leaveQuestion }
+  function unload(): void {
+    gone = true
+  }
+
+  return { state, getShipList, handleTimeChange, handleOk, handleCancel: back, leaveQuestion, unload }
 }

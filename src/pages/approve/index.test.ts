@@ -129,6 +129,24 @@ describe('the work application list', () => {
     expect(h.page.state.dataList.length).toBeGreaterThan(10)
   })
 
+  it('after a failed filter change the end of the list adds no page of the new filter under the old rows', async () => {
+    const h = harness()
+    await h.page.show()
+    await h.settle()
+    h.failNext(true)
+    await h.page.handleCheckTypeChange('2')
+    expect(h.page.state.failed).toBe(true)
+    h.failNext(false)
+    const sent = h.lists.length
+    await h.page.scrolltolower()
+    expect(h.lists.length).toBe(sent)
+    expect(h.page.state.dataList).toHaveLength(10)
+    // the retry asks for the new filter's first page
+    await h.page.retry()
+    expect(h.lists.at(-1)).toMatchObject({ current: 1, approvalStatus_equal: '2' })
+    expect(h.page.state.failed).toBe(false)
+  })
+
   it('a failed first load is a failure, not an empty list; a good refresh ends it', async () => {
     const h = harness()
     h.failNext(true)
@@ -249,6 +267,34 @@ describe('the list while a load is on its way', () => {
     await first
     expect(h.page.state.dataList.map((a) => a.id)).toEqual(shown)
     expect(h.page.state).toMatchObject({ loading: false, failed: false, loaderStatus: 'more' })
+  })
+
+  it('an end of the list while a growth is on its way asks for nothing, so no page is skipped', async () => {
+    const h = harness(25)
+    await h.page.show()
+    await h.settle()
+    const page2 = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => page2.promise)
+    const growth = h.page.scrolltolower()
+    const again = h.page.scrolltolower()
+    page2.resolve({ records: apps(10, 10), total: 25, current: 2, pages: 3 })
+    await Promise.all([growth, again])
+    expect(h.page.state.dataList).toHaveLength(20)
+    await h.page.scrolltolower()
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(apps(0, 25).map((a) => a.id))
+  })
+
+  it('an end of the list while a filter change is on its way adds no page of the new filter to the old rows', async () => {
+    const h = harness(25)
+    await h.page.show()
+    await h.settle()
+    const filtered = deferred()
+    h.api.getApproveList.mockImplementationOnce(() => filtered.promise)
+    const change = h.page.handleCheckTypeChange('2')
+    const end = h.page.scrolltolower()
+    filtered.resolve({ records: apps(500, 3), total: 3, current: 1, pages: 1 })
+    await Promise.all([change, end])
+    expect(h.page.state.dataList.map((a) => a.id)).toEqual(['500', '501', '502'])
   })
 
   it('offers only the ships of the organisation chosen last, whatever answers first', async () => {

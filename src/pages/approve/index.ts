@@ -221,7 +221,12 @@ export function useApproveListPage(deps: ApproveListDeps) {
   }
 
   function scrolltolower(): Promise<void> | undefined {
-    if (state.loaderStatus === 'nomore') return undefined
+    // A growth on its way owns the next page: a second one would make it stale and skip its rows.
+    if (state.loaderStatus === 'nomore' || state.loaderStatus === 'loading') return undefined
+    // While the rows are being replaced, or after that failed and left the rows of the filter
+    // before, a next page would be one of the new filter under them. The retry or a pull-down
+    // replaces them first.
+    if (state.loading || (state.failed && !failedAppend)) return undefined
     state.loaderStatus = 'loading'
     state.pageNum += 1
     return getRecordList({ append: true })

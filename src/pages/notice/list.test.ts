@@ -194,6 +194,31 @@ describe('notice list', () => {
     expect(page.state.failed).toBe(true)
   })
 
+  it('after a failed show the top asks for the page above the notices kept, none of them again', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    await page.loadMore()
+    api.noticeList.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await page.show()
+    expect(texts()).toHaveLength(20)
+    await page.loadMore()
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 6}条`))
+  })
+
+  it('the top reached while a show is on its way asks for no older page of the notices it replaces', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    await page.loadMore()
+    await page.loadMore()
+    let fail: (e: unknown) => void = () => {}
+    api.noticeList.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+    const shown = page.show()
+    await page.loadMore()
+    fail(new Error('down'))
+    await shown
+    expect(texts()).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 6}条`))
+  })
+
   it('a failed older page says so, and the retry asks for that page again', async () => {
     const { page, api, texts } = setup(25)
     await page.show()
@@ -204,6 +229,20 @@ describe('notice list', () => {
     expect(api.noticeList).toHaveBeenLastCalledWith(expect.objectContaining({ current: 2 }))
     expect(texts()).toHaveLength(20)
     expect(page.state.failed).toBe(false)
+  })
+
+  it('the top reached again while an older page is on its way skips no page and shows none twice', async () => {
+    const { page, api, texts } = setup(35)
+    await page.show()
+    let fail: (e: unknown) => void = () => {}
+    api.noticeList.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+    const first = page.loadMore()
+    const again = page.loadMore()
+    await again
+    fail(new Error('down'))
+    await first
+    for (let i = 0; i < 5 && page.state.current < page.state.pages; i++) await page.loadMore()
+    expect(texts()).toEqual(Array.from({ length: 35 }, (_, i) => `第${i + 1}条`))
   })
 
   it('drops an older page that answers after a new show began', async () => {

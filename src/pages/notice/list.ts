@@ -141,6 +141,8 @@ export function useNoticeListPage(deps: NoticeListDeps) {
           if (seq === showSeq) {
             state.pending = false
             state.failed = true
+            // The notices kept are the pages loaded before: an older page goes on from them.
+            form.current = state.current
           }
           log('noticeList', err)
         },
@@ -166,7 +168,9 @@ export function useNoticeListPage(deps: NoticeListDeps) {
   }
 
   function loadMore(): Promise<void> {
-    if (state.current >= state.pages) return Promise.resolve()
+    // One older page at a time, and none while a show replaces the notices: a second one would
+    // put its notices above a page still missing, or above notices that are about to go.
+    if (state.loading || state.pending || state.current >= state.pages) return Promise.resolve()
     form.current += 1
     return init()
   }
