@@ -212,6 +212,25 @@ describe('alarm detail', () => {
   })
 
   it.each([
+    ['a refusal for rights', '您没有权限查看该数据'],
+    ['an alarm not there', '告警不存在'],
+    ['a transport failure', { status: 502 }],
+  ])('drops %s of an alarm swiped away from before its own load', async (_n, err) => {
+    const { page, answer, refuse } = setup({ stored: TEN })
+    page.onLoad({ id: '1' })
+    page.onMounted()
+    await answer('1')
+    void page.retry()
+    page.transition({ dx: -100 })
+    page.swiperChange({ current: 1 })
+    await refuse('1', err)
+    expect(page.state).toMatchObject({ noPermission: false, missing: false, loadFailed: false })
+    await vi.advanceTimersByTimeAsync(400)
+    await refuse(2, { status: 502 })
+    expect(page.state).toMatchObject({ id: 2, noPermission: false, missing: false, loadFailed: true })
+  })
+
+  it.each([
     [
       'a refusal containing "权限"',
       '您没有权限查看',

@@ -226,9 +226,10 @@ export function createAlarmDetail(deps: DetailDeps) {
   function getDetail(closeModal: boolean): Promise<void> {
     const seq = ++loadSeq
     const id = state.id
+    const late = () => unloaded || seq !== loadSeq || String(id) !== String(state.id)
     return deps.api.alarmDetail({ id }).then(
       (res) => {
-        if (unloaded || seq !== loadSeq || String(id) !== String(state.id)) {
+        if (late()) {
           logger.info('dropped a late alarm reply', id)
           return
         }
@@ -244,7 +245,8 @@ export function createAlarmDetail(deps: DetailDeps) {
       },
       (err: unknown) => {
         logger.log('alarmDetail', err)
-        if (seq !== loadSeq) return
+        // a refusal of an alarm swiped away from says nothing of the one named now
+        if (late()) return
         const text = refusalText(err)
         if (text.includes('权限')) state.noPermission = true
         else if (text.includes(MISSING)) state.missing = true
