@@ -105,6 +105,21 @@ describe('device choice', () => {
     expect(t.view.state.channelList).toEqual([])
   })
 
+  it.each(['aiDeviceParamInfo', 'aiDeviceMedia'] as const)(
+    'a failed %s is a failed channel load, never "no channels"; a retry loads them',
+    async (call) => {
+      const t = setup([device()])
+      t.api[call].mockRejectedValueOnce(new Error('Network Error'))
+      t.view.state.deviceName = t.props.deviceList[0]
+      expect(t.view.state.channelsStatus).toBe('loading')
+      await flushPromises()
+      expect(t.view.state.channelsStatus).toBe('failed')
+      await t.view.getChannels()
+      expect(t.view.state.channelsStatus).toBe('loaded')
+      expect(t.view.state.channelList).toHaveLength(2)
+    },
+  )
+
   it('replies for a device chosen before are dropped', async () => {
     const t = setup([device({ id: 'a', deviceName: 'A' }), device({ id: 'b', deviceName: 'B' })])
     let release: (v: RecordPage<DeviceParam>) => void = () => {}
