@@ -437,6 +437,50 @@ describe('alarm detail', () => {
       expect(t.requests('alarmConfirm')).toHaveLength(1)
     })
 
+    it.each<[string, unknown, ((t: Awaited<ReturnType<typeof opened>>) => Promise<void>) | null, object]>([
+      [
+        'lost after the back end filed it',
+        new Error('Network Error'),
+        (t) => t.answer('1', { confirmStatus: 1 }),
+        { modal: false, loads: 2, confirms: 1 },
+      ],
+      [
+        'lost before it arrived',
+        new Error('timeout of 60000ms exceeded'),
+        (t) => t.answer('1'),
+        { modal: true, loads: 2, confirms: 2 },
+      ],
+      [
+        'lost, and the lookup fails too',
+        new Error('Network Error'),
+        (t) => t.refuse('1', { status: 502 }),
+        { modal: false, loads: 2, confirms: 1 },
+      ],
+      [
+        'refused by the back end',
+        '告警GJ1当前状态不能确警，请刷新后重试',
+        null,
+        { modal: true, loads: 1, confirms: 2 },
+      ],
+    ])('a confirmation whose reply is %s', async (_n, err, reload, outcome) => {
+      const t = await opened()
+      const confirms: unknown[] = []
+      t.deps.api.alarmConfirm = (b) => {
+        confirms.push(b)
+        return confirms.length === 1 ? Promise.reject(err) : Promise.resolve(null)
+      }
+      t.page.handleModalChange('confirmWarning')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(500)
+      if (reload) await reload(t)
+      expect(t.requests('alarmDetail')).toHaveLength(outcome.loads)
+      expect(t.page.handling.state.modalStatus).toBe(outcome.modal)
+      expect(t.toasts.map((x) => x.title)).not.toContain('已确警')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(confirms).toHaveLength(outcome.confirms)
+    })
+
     it('a second confirm while the action is on its way sends nothing more', async () => {
       const t = await opened()
       t.page.handleModalChange('confirmWarning')
