@@ -220,6 +220,25 @@ describe('play', () => {
     expect(t.shell.showToast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['another device is chosen', (t: ReturnType<typeof setup>) => t.choose(t.props.deviceList[1])],
+    ['the page hides', (t: ReturnType<typeof setup>) => Promise.resolve(t.view.hide())],
+  ])('a play check that answers after %s starts no stream', async (_n, meanwhile) => {
+    useFakeClock()
+    const t = setup([device({ id: 'a', deviceName: 'A' }), device({ id: 'b', deviceName: 'B' })])
+    await t.choose(t.props.deviceList[0])
+    let judged: (v: null) => void = () => {}
+    t.api.judgeGBPlay.mockImplementationOnce(() => new Promise((r) => (judged = r)))
+    const playing = t.view.play(0, '1')
+    await meanwhile(t)
+    judged(null)
+    await playing
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.liveStart).not.toHaveBeenCalled()
+    expect(t.players.play).not.toHaveBeenCalled()
+    expect(t.view.state.channelList.map((c) => c.realUrl)).toEqual(['', ''])
+  })
+
   it('never logs the token or the address that carries it', async () => {
     const t = setup([device()])
     await t.choose(t.props.deviceList[0])

@@ -149,12 +149,15 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
       ...(kind === '1' ? { channelNumberType: String(state.channelNumberType) } : {}),
     }
     log('后端判断是否可播放参数', body, kind)
+    const mine = epoch
     try {
       await api.judgeGBPlay(body)
     } catch (e) {
       log('judgeGBPlay', e)
       return
     }
+    // another device, or the view hidden or closed meanwhile: the channel asked for is gone
+    if (mine !== epoch) return
     await getRealUrl(kind, index, number)
   }
 
