@@ -437,7 +437,14 @@ describe('alarm detail', () => {
       expect(t.requests('alarmConfirm')).toHaveLength(1)
     })
 
-    it.each<[string, unknown, ((t: Awaited<ReturnType<typeof opened>>) => Promise<void>) | null, object]>([
+    it.each<
+      [
+        string,
+        unknown,
+        ((t: Awaited<ReturnType<typeof opened>>) => Promise<void>) | null,
+        { modal: boolean; loads: number; confirms: number },
+      ]
+    >([
       [
         'lost after the back end filed it',
         new Error('Network Error'),
