@@ -179,6 +179,28 @@ test('an accepted confirmation whose reload fails closes the modal, is not sent 
   expect(confirms).toHaveLength(1)
 })
 
+test('a confirmation whose reply is lost after it was filed shows the alarm as it stands and is not sent again', async ({
+  page,
+}, testInfo) => {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  const at = alarms.findIndex(isOpen)
+  await openDetail(page, [alarms[at].id], 0)
+  const confirms: Request[] = []
+  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+
+  const confirm = await openConfirm(page)
+  await faults(page, { dropReply: { count: 1, path: 'alarm/confirm' } })
+  await confirm.tap()
+  // The back end filed it; the app heard nothing back, so it looks the alarm up before anything else.
+  await expect(cardOnShow(page)).toContainText('已确警')
+  await expect(modal(page)).toBeHidden()
+  await expect(cardOnShow(page).getByRole('button', { name: '确警' })).toHaveCount(0)
+  await page.screenshot({ path: testInfo.outputPath('confirm-reply-lost.png') })
+  await expect(page.getByText('当前状态不能确警')).toHaveCount(0)
+  expect(confirms).toHaveLength(1)
+})
+
 test('a second confirm tap while the confirmation is on its way sends nothing more', async ({ page }) => {
   test.setTimeout(60_000)
   const token = await signIn(page)

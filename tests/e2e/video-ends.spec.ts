@@ -1,7 +1,7 @@
 // Monitoring page at its seams: every way out of a playback stops its stream at the gateway, a held
 // live start ends, and a stream that cannot be played is said and covered again.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { devSetting, expect, test } from './fixtures'
 import {
   LIVE_DEVICE,
   RECORDER_DEVICE,
@@ -267,4 +267,31 @@ test('a failed record-list window says the recordings could not be loaded; the r
   await expect(failed).toBeHidden()
   await expect(page.getByText('视频请求中...')).toBeHidden({ timeout: 10_000 })
   await expect.poll(() => cells.count()).toBeGreaterThan(partial)
+})
+
+test('a play check answered after the switch to 远程回放 starts no live stream', async ({
+  page,
+  request,
+}) => {
+  const gw = devGateway(request)
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  const video = await openMonitoring(page)
+  await chooseDevice(video, LIVE_DEVICE)
+  const starts: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/stream/start')) starts.push(r.url())
+  })
+  await request.post(`${dev}/dev/faults`, { data: { delayMs: 1500 } })
+  const asked = page.waitForRequest((r) => r.url().includes('alarmAiDevice/judgeGBPlay'))
+  const judged = page.waitForResponse((r) => r.url().includes('alarmAiDevice/judgeGBPlay'))
+  await video.locator('[data-test="channels"] [data-test="play-video0"]').tap()
+  await asked
+  await video.getByRole('tab', { name: '远程回放' }).tap()
+  await judged
+  await request.post(`${dev}/dev/faults`, { data: { clear: true } })
+  // what a start would have sent goes out at once after the check
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)))
+  expect(starts).toEqual([])
+  expect((await gw.streams()).filter((s) => s.kind === 'live')).toEqual([])
+  await expect(page.getByText('取流中')).toHaveCount(0)
 })

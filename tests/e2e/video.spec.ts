@@ -1,6 +1,6 @@
 // Monitoring page against the development back end: a channel live over HLS, then a recording
 // chosen on the calendar and the time ruler.
-import { expect, test } from './fixtures'
+import { devSetting, expect, test } from './fixtures'
 import {
   LIVE_DEVICE,
   RECORDER_DEVICE,
@@ -72,3 +72,46 @@ test('a device of its own channels has no playback, and an offline one shows the
   await offline.tap()
   await expect(video.getByText('请先选择需要播放的设备')).toBeVisible()
 })
+
+// A failed channel load says so and offers a retry; it is never "no channels".
+const channelFailures = [
+  {
+    view: '实时预览',
+    device: LIVE_DEVICE,
+    path: 'aiDeviceParamInfo/list',
+    fault: { status: 502 },
+    shown: '船首',
+  },
+  {
+    view: '实时预览',
+    device: LIVE_DEVICE,
+    path: 'aiDeviceMedia/list',
+    fault: { body: { code: 200, msg: '', data: 'x' } },
+    shown: '船首',
+  },
+  {
+    view: '远程回放',
+    device: RECORDER_DEVICE,
+    path: 'dvrMediaGbConfig/list',
+    fault: { status: 502 },
+    shown: '码头前沿',
+  },
+]
+for (const c of channelFailures) {
+  test(`a failed channel load of ${c.view} (${c.path}) is a failure with a retry`, async ({ page }) => {
+    const video = await openMonitoring(page)
+    if (c.view !== '实时预览') await video.getByRole('tab', { name: c.view }).tap()
+    await page.waitForLoadState('networkidle')
+    await page.request.post(`http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}/dev/faults`, {
+      data: { failNext: { count: 1, path: c.path, ...c.fault } },
+    })
+    await chooseDevice(video, c.device)
+    const channels = video.locator('[data-test="channels"]')
+    await expect(channels.locator('[data-test="channels-failed"]')).toBeVisible()
+    await expect(channels.locator('.van-empty')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/video-channels-failed-${c.path.split('/')[0]}.png` })
+    await channels.locator('[data-test="channels-failed"]').click()
+    await expect(channels.getByText(c.shown)).toBeVisible()
+    await expect(channels.locator('[data-test="channels-failed"]')).toHaveCount(0)
+  })
+}

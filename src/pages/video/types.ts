@@ -24,3 +24,6 @@ export type Log = (...args: unknown[]) => void
 
 /** A player is told to play this long after it was given its address. */
 export const PLAY_DELAY_MS = 200
+
+/** A load on its way, answered, or failed (shown as a failure, never as "none"). */
+export type LoadStatus = 'loading' | 'loaded' | 'failed'

@@ -212,6 +212,25 @@ describe('alarm detail', () => {
   })
 
   it.each([
+    ['a refusal for rights', '您没有权限查看该数据'],
+    ['an alarm not there', '告警不存在'],
+    ['a transport failure', { status: 502 }],
+  ])('drops %s of an alarm swiped away from before its own load', async (_n, err) => {
+    const { page, answer, refuse } = setup({ stored: TEN })
+    page.onLoad({ id: '1' })
+    page.onMounted()
+    await answer('1')
+    void page.retry()
+    page.transition({ dx: -100 })
+    page.swiperChange({ current: 1 })
+    await refuse('1', err)
+    expect(page.state).toMatchObject({ noPermission: false, missing: false, loadFailed: false })
+    await vi.advanceTimersByTimeAsync(400)
+    await refuse(2, { status: 502 })
+    expect(page.state).toMatchObject({ id: 2, noPermission: false, missing: false, loadFailed: true })
+  })
+
+  it.each([
     [
       'a refusal containing "权限"',
       '您没有权限查看',
@@ -416,6 +435,57 @@ describe('alarm detail', () => {
       t.page.handling.tapConfirm()
       await vi.advanceTimersByTimeAsync(1000)
       expect(t.requests('alarmConfirm')).toHaveLength(1)
+    })
+
+    it.each<
+      [
+        string,
+        unknown,
+        ((t: Awaited<ReturnType<typeof opened>>) => Promise<void>) | null,
+        { modal: boolean; loads: number; confirms: number },
+      ]
+    >([
+      [
+        'lost after the back end filed it',
+        new Error('Network Error'),
+        (t) => t.answer('1', { confirmStatus: 1 }),
+        { modal: false, loads: 2, confirms: 1 },
+      ],
+      [
+        'lost before it arrived',
+        new Error('timeout of 60000ms exceeded'),
+        (t) => t.answer('1'),
+        { modal: true, loads: 2, confirms: 2 },
+      ],
+      [
+        'lost, and the lookup fails too',
+        new Error('Network Error'),
+        (t) => t.refuse('1', { status: 502 }),
+        { modal: false, loads: 2, confirms: 1 },
+      ],
+      [
+        'refused by the back end',
+        '告警GJ1当前状态不能确警，请刷新后重试',
+        null,
+        { modal: true, loads: 1, confirms: 2 },
+      ],
+    ])('a confirmation whose reply is %s', async (_n, err, reload, outcome) => {
+      const t = await opened()
+      const confirms: unknown[] = []
+      t.deps.api.alarmConfirm = (b) => {
+        confirms.push(b)
+        return confirms.length === 1 ? Promise.reject(err) : Promise.resolve(null)
+      }
+      t.page.handleModalChange('confirmWarning')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(500)
+      if (reload) await reload(t)
+      expect(t.requests('alarmDetail')).toHaveLength(outcome.loads)
+      expect(t.page.handling.state.modalStatus).toBe(outcome.modal)
+      expect(t.toasts.map((x) => x.title)).not.toContain('已确警')
+      t.page.handling.tapConfirm()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(confirms).toHaveLength(outcome.confirms)
     })
 
     it('a second confirm while the action is on its way sends nothing more', async () => {

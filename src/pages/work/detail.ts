@@ -226,9 +226,10 @@ export function createAlarmDetail(deps: DetailDeps) {
   function getDetail(closeModal: boolean): Promise<void> {
     const seq = ++loadSeq
     const id = state.id
+    const late = () => unloaded || seq !== loadSeq || String(id) !== String(state.id)
     return deps.api.alarmDetail({ id }).then(
       (res) => {
-        if (unloaded || seq !== loadSeq || String(id) !== String(state.id)) {
+        if (late()) {
           logger.info('dropped a late alarm reply', id)
           return
         }
@@ -244,7 +245,8 @@ export function createAlarmDetail(deps: DetailDeps) {
       },
       (err: unknown) => {
         logger.log('alarmDetail', err)
-        if (seq !== loadSeq) return
+        // a refusal of an alarm swiped away from says nothing of the one named now
+        if (late()) return
         const text = refusalText(err)
         if (text.includes('权限')) state.noPermission = true
         else if (text.includes(MISSING)) state.missing = true
@@ -377,12 +379,8 @@ export function createAlarmDetail(deps: DetailDeps) {
     deps.toast({ title, icon: 'success', duration: SUCCESS_TOAST_MS })
   }
 
-  async function handleModalConfirm(type: ModalType): Promise<void> {
-    const id = actionTarget()
-    if (id === null) {
-      handling.closeModal()
-      return
-    }
+  /** Sends the modal's action; false when a check on the phone stopped it. */
+  async function send(type: ModalType, id: Id): Promise<boolean> {
     const hs = handling.state
     switch (type) {
       case 'confirmWarning':
@@ -402,7 +400,7 @@ export function createAlarmDetail(deps: DetailDeps) {
         const problem = handling.dealCheck()
         if (problem) {
           deps.toast({ title: problem, icon: 'none' })
-          return
+          return false
         }
         await deps.api.alarmDeal(dealBody(id, handling.dealFields()))
         success(ALARM_ACTIONS.deal.detailSuccess)
@@ -411,23 +409,51 @@ export function createAlarmDetail(deps: DetailDeps) {
       case 'remark':
         if (!hs.dealDesc) {
           deps.toast({ title: CHECK_TEXTS.noRemark, icon: 'none' })
-          return
+          return false
         }
         await deps.api.updateAlarmDealDesc(remarkBody(id, hs.dealDesc))
         success(ALARM_ACTIONS.remark.detailSuccess)
         break
     }
+    return true
+  }
+
+  const modalOpenFor = (type: ModalType, id: Id): boolean =>
+    handling.state.modalStatus && handling.state.modalType === type && String(modalAlarm) === String(id)
+
+  /**
+   * An action that got no answer (lost on the way back, timed out, unreadable) may have been filed:
+   * the alarm is looked up again, and the modal stays only while the card still offers its action.
+   */
+  async function recheck(type: ModalType, id: Id): Promise<void> {
+    await getDetail(false)
+    if (!modalOpenFor(type, id)) return
+    const action: AlarmAction = type === 'confirmWarning' ? 'confirm' : type === 'dealDone' ? 'deal' : type
+    const offered =
+      !state.loadFailed &&
+      String(state.detail.id) === String(id) &&
+      canHandleAlarm(state.detail, deps.rights()) &&
+      canOffer(action, state.detail, deps.rights())
+    if (!offered) cancelModal()
+  }
+
+  async function handleModalConfirm(type: ModalType): Promise<void> {
+    const id = actionTarget()
+    if (id === null) {
+      handling.closeModal()
+      return
+    }
+    try {
+      if (!(await send(type, id))) return
+    } catch (err) {
+      // the back end's refusal (its message) says it filed nothing
+      if (typeof err !== 'string') await recheck(type, id)
+      throw err
+    }
     await getDetail(true)
     // Accepted: whatever the reload answered (a refusal, a reply overtaken), a second confirm
     // would send the action again.
-    if (
-      handling.state.modalStatus &&
-      handling.state.modalType === type &&
-      String(modalAlarm) === String(id)
-    ) {
-      handling.closeModal()
-      modalAlarm = null
-    }
+    if (modalOpenFor(type, id)) cancelModal()
   }
 
   function cancelModal(): void {

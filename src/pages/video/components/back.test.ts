@@ -105,6 +105,18 @@ describe('device choice', () => {
     expect(t.view.state.channelList).toHaveLength(2)
   })
 
+  it('a failed channel list is a failed load, never "no channels"; a retry loads them', async () => {
+    const t = setup()
+    t.api.dvrMediaGbConfigList.mockRejectedValueOnce(new Error('Network Error'))
+    t.view.state.deviceName = t.props.deviceList[0]
+    expect(t.view.state.channelsStatus).toBe('loading')
+    await flushPromises()
+    expect(t.view.state.channelsStatus).toBe('failed')
+    await t.view.getChannels()
+    expect(t.view.state.channelsStatus).toBe('loaded')
+    expect(t.view.state.channelList).toHaveLength(2)
+  })
+
   it.each([
     ['an offline device', device({ deviceStatus: 2, channelNumberType: '1' }), '该终端已离线，请重新选择'],
     [

@@ -12,7 +12,14 @@ import {
   playbackStopQuery,
   recordListQuery,
 } from '@/video/query'
-import { PLAY_DELAY_MS, type Log, type PlayerControl, type ToastShell, type VideoViewProps } from '../types'
+import {
+  PLAY_DELAY_MS,
+  type LoadStatus,
+  type Log,
+  type PlayerControl,
+  type ToastShell,
+  type VideoViewProps,
+} from '../types'
 
 /** A chosen recording starts this long after the last choice. */
 export const START_DELAY_MS = 1500
@@ -92,6 +99,8 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     timeRuleShow: false,
     /** A window of the record list failed: the ruler may lack recordings. */
     recordsFailed: false,
+    /** Where the chosen device's channels stand; a failed load is never "no channels". */
+    channelsStatus: 'loaded' as LoadStatus,
   })
   state.timeRange = [midnightOf(state.date), midnightOf(state.date)]
   /** The ruler's entry under its cursor; compared by identity. */
@@ -172,6 +181,7 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
     state.deviceId = device.id
     state.isOnline = isOnline(device)
     state.channelList = []
+    state.channelsStatus = 'loaded'
     if (state.isOnline) void getChannels()
     else shell.showToast(note('该终端已离线，请重新选择', 2000))
   }
@@ -182,11 +192,15 @@ export function useBackView(props: VideoViewProps, deps: BackDeps) {
       return
     }
     const mine = choice
+    state.channelsStatus = 'loading'
     try {
       const page = await api.dvrMediaGbConfigList({ aiDeviceId_equal: state.deviceId })
-      if (mine === choice) state.channelList = boxes(page?.records)
+      if (mine !== choice) return
+      state.channelList = boxes(page?.records)
+      state.channelsStatus = 'loaded'
     } catch (e) {
       log('dvrMediaGbConfigList', e)
+      if (mine === choice) state.channelsStatus = 'failed'
     }
   }
 

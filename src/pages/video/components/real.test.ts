@@ -105,6 +105,21 @@ describe('device choice', () => {
     expect(t.view.state.channelList).toEqual([])
   })
 
+  it.each(['aiDeviceParamInfo', 'aiDeviceMedia'] as const)(
+    'a failed %s is a failed channel load, never "no channels"; a retry loads them',
+    async (call) => {
+      const t = setup([device()])
+      t.api[call].mockRejectedValueOnce(new Error('Network Error'))
+      t.view.state.deviceName = t.props.deviceList[0]
+      expect(t.view.state.channelsStatus).toBe('loading')
+      await flushPromises()
+      expect(t.view.state.channelsStatus).toBe('failed')
+      await t.view.getChannels()
+      expect(t.view.state.channelsStatus).toBe('loaded')
+      expect(t.view.state.channelList).toHaveLength(2)
+    },
+  )
+
   it('replies for a device chosen before are dropped', async () => {
     const t = setup([device({ id: 'a', deviceName: 'A' }), device({ id: 'b', deviceName: 'B' })])
     let release: (v: RecordPage<DeviceParam>) => void = () => {}
@@ -203,6 +218,25 @@ describe('play', () => {
     await t.view.play(0, '1')
     expect(t.liveStart).not.toHaveBeenCalled()
     expect(t.shell.showToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another device is chosen', (t: ReturnType<typeof setup>) => t.choose(t.props.deviceList[1])],
+    ['the page hides', (t: ReturnType<typeof setup>) => Promise.resolve(t.view.hide())],
+  ])('a play check that answers after %s starts no stream', async (_n, meanwhile) => {
+    useFakeClock()
+    const t = setup([device({ id: 'a', deviceName: 'A' }), device({ id: 'b', deviceName: 'B' })])
+    await t.choose(t.props.deviceList[0])
+    let judged: (v: null) => void = () => {}
+    t.api.judgeGBPlay.mockImplementationOnce(() => new Promise((r) => (judged = r)))
+    const playing = t.view.play(0, '1')
+    await meanwhile(t)
+    judged(null)
+    await playing
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.liveStart).not.toHaveBeenCalled()
+    expect(t.players.play).not.toHaveBeenCalled()
+    expect(t.view.state.channelList.map((c) => c.realUrl)).toEqual(['', ''])
   })
 
   it('never logs the token or the address that carries it', async () => {

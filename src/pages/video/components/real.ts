@@ -15,7 +15,14 @@ import {
   type ChannelBox,
 } from '@/video/devices'
 import { liveStartQuery, liveStartUrl, playAddress } from '@/video/query'
-import { PLAY_DELAY_MS, type Log, type PlayerControl, type ToastShell, type VideoViewProps } from '../types'
+import {
+  PLAY_DELAY_MS,
+  type LoadStatus,
+  type Log,
+  type PlayerControl,
+  type ToastShell,
+  type VideoViewProps,
+} from '../types'
 
 export interface RealDeps {
   api: Pick<ApiClient, 'aiDeviceParamInfo' | 'aiDeviceMedia' | 'dvrMediaGbConfigList' | 'judgeGBPlay'>
@@ -48,6 +55,8 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
     isOnline: false,
     realChannelList: [] as TaskChannel[],
     channelList: [] as ChannelBox<MediaChannel>[],
+    /** Where the chosen device's channels stand; a failed load is never "no channels". */
+    channelsStatus: 'loaded' as LoadStatus,
   })
   // Replies for an earlier choice, or stream starts from before `hide`, are dropped.
   let choice = 0
@@ -75,6 +84,7 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
     state.deviceCode = ''
     state.realChannelList = []
     state.channelList = []
+    state.channelsStatus = 'loaded'
     if (lacksGbVideo(device)) {
       shell.showToast(note('该终端未配置GB视频服务'))
       return
@@ -85,6 +95,7 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
   async function getChannels(): Promise<void> {
     const mine = choice
     const deviceId = state.deviceId
+    state.channelsStatus = 'loading'
     let params: DeviceParam[]
     try {
       const page = await api.aiDeviceParamInfo({
@@ -96,6 +107,7 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
       params = page?.records ?? []
     } catch (e) {
       log('aiDeviceParamInfo', e)
+      if (mine === choice) state.channelsStatus = 'failed'
       return
     }
     if (mine !== choice) return
@@ -106,9 +118,12 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
       const page = usesRecorder(state)
         ? await api.dvrMediaGbConfigList({ aiDeviceId_equal: deviceId })
         : await api.aiDeviceMedia({ deviceId_equal: deviceId, descs: 'create_time', current: 1, size: -1 })
-      if (mine === choice) state.channelList = boxes(page?.records)
+      if (mine !== choice) return
+      state.channelList = boxes(page?.records)
+      state.channelsStatus = 'loaded'
     } catch (e) {
       log('channels', e)
+      if (mine === choice) state.channelsStatus = 'failed'
     }
   }
 
@@ -134,12 +149,15 @@ export function useRealView(props: VideoViewProps, deps: RealDeps) {
       ...(kind === '1' ? { channelNumberType: String(state.channelNumberType) } : {}),
     }
     log('后端判断是否可播放参数', body, kind)
+    const mine = epoch
     try {
       await api.judgeGBPlay(body)
     } catch (e) {
       log('judgeGBPlay', e)
       return
     }
+    // another device, or the view hidden or closed meanwhile: the channel asked for is gone
+    if (mine !== epoch) return
     await getRealUrl(kind, index, number)
   }
 
