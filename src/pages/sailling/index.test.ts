@@ -192,6 +192,19 @@ describe('ship check record list', () => {
     expect(cardCalls().at(-1)).toMatchObject({ shipId_equal: '3001', checkerId_equal: '', current: 1 })
   })
 
+  it('a ship whose checkers fail to load still narrows the cards, under no checker of the ship before', async () => {
+    const { page, api, cardCalls } = setup()
+    page.show()
+    await flush()
+    page.filterChange('checkerId_equal', '1')
+    api.getGetSysUserListByShip.mockRejectedValueOnce('x')
+    page.shipChange('3001')
+    await flush()
+    expect(cardCalls().at(-1)).toMatchObject({ shipId_equal: '3001', checkerId_equal: '', current: 1 })
+    expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部'])
+    expect(page.state.form.checkerId_equal).toBe('')
+  })
+
   it.each([
     ['no type chosen', '', '', 1, false],
     ['only the check type', '0', '', 1, false],
@@ -364,6 +377,23 @@ describe('ship check record list', () => {
     page.typeChange('modelType_equal', '')
     await flush()
     plansOfFirst({ records: records(1), total: 1, current: 1, pages: 1 })
+    await flush()
+    expect(page.state.hasCheckRight).toBe(false)
+  })
+
+  it.each<[string, (api: ReturnType<typeof setup>['api']) => void]>([
+    ['fails', (api) => api.getCheckPlanList.mockRejectedValueOnce('x')],
+    ['is on its way', (api) => api.getCheckPlanList.mockImplementationOnce(() => new Promise(() => {}))],
+  ])('no start-check button for new types while their plans check %s', async (_n, fault) => {
+    const { page, api } = setup()
+    page.show()
+    await flush()
+    page.typeChange('checkType_equal', '0')
+    page.typeChange('modelType_equal', '1')
+    await flush()
+    expect(page.state.hasCheckRight).toBe(true)
+    fault(api)
+    page.typeChange('checkType_equal', '1')
     await flush()
     expect(page.state.hasCheckRight).toBe(false)
   })
