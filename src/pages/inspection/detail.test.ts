@@ -83,7 +83,7 @@ function filesDouble(): FilesService & { removed: string[] } {
   }
 }
 
-function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = {}) {
+function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string; now?: () => Date } = {}) {
   const disk = memory()
   const store = new ExpiringStorage(disk)
   const queue = createPatrolQueue(store, memoryBlobStore(), () => true)
@@ -135,7 +135,7 @@ function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = 
     queue,
     owner: () => '7',
     log: () => {},
-    now: () => NOW,
+    now: opts.now ?? (() => NOW),
     setTimeout: (fn) => void timers.push(fn),
     random: () => 0.05,
   }
@@ -398,6 +398,28 @@ describe('check-in page', () => {
     await t.page.submit('1')
     expect(t.stored()?.map((r) => r.pointId)).toEqual(['p1'])
   })
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, '0' | '1', boolean]>([
+    ['unchanged', () => {}, '0', true],
+    ['with another remark', (t) => (t.state.currentPoint!.memo = '复查'), '0', false],
+    ['with the other button', () => {}, '1', false],
+  ])(
+    'a check-in whose save failed, tapped again %s, keeps its moment only when it is the same',
+    async (_n, edit, action, same) => {
+      let clock = NOW.getTime()
+      const t = setup(plan([point(1)]), { save: 'fail', now: () => new Date(clock) })
+      await t.load()
+      t.page.statusChange('0')
+      await t.page.addPhoto()
+      await t.page.submit('0')
+      clock += 5000
+      edit(t)
+      await t.page.submit(action)
+      const [first, again] = [t.body(0), t.body(1)].map((b) => b.at(-1)!.recordTime)
+      expect(first === again).toBe(same)
+      expect(t.stored()?.map((r) => [r.pointId, r.recordTime])).toEqual([['p1', again]])
+    },
+  )
 
   it('taps while a save is on its way join it', async () => {
     const t = setup(plan([point(1), point(2)]))

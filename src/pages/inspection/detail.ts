@@ -115,6 +115,10 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     planId: state.options.planId ?? '',
     lineId: state.options.lineId ?? '',
   })
+  // The last check-in whose save did not go, and what it held apart from its moment: tapped again
+  // unchanged, it goes with the same moment, which the back end knows when the first one had arrived.
+  let unsent: { record: PatrolCheckInRecord; held: string } | null = null
+  const held = (r: PatrolCheckInRecord): string => JSON.stringify({ ...r, recordTime: '' })
   const media = (): ProofItem[] => state.currentPoint?.urlAddrList ?? []
   const notify = (text: string, type: PageNotice['type']) => {
     state.notice = { text, type, seq: (state.notice?.seq ?? 0) + 1 }
@@ -405,7 +409,9 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     if (!cp.patrolStatus) return shell.showToast({ title: '请选择巡检结果', icon: 'none' })
     if (flag(cp.isTakePhoto) && !media().some(live))
       return shell.showToast({ title: '请上传至少一张图片或视频', icon: 'none' })
-    const record = buildRecord(cp, action)
+    const built = buildRecord(cp, action)
+    const record = unsent && unsent.held === held(built) ? unsent.record : built
+    unsent = null
     shell.showLoading({ title: '加载中' })
     // The account's queue goes first, one send at a time across the app.
     const out = await queue
@@ -416,6 +422,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       })
     shell.hideLoading()
     if (out?.record !== 'sent') {
+      unsent = { record, held: held(record) }
       if (!out?.stored) {
         // Nothing is kept on the phone: the form stays as it is, for another try.
         notify('提交失败，且记录未能保存到本机，请勿离开本页，稍后重试', 'error')
