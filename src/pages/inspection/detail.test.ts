@@ -500,6 +500,30 @@ describe('check-in page', () => {
     expect(t.state.fileList1).toHaveLength(1)
   })
 
+  it.each([
+    ['read-only', '4'],
+    ['check-in', '2'],
+  ])(
+    '%s: an inspected point whose media fail to load says so, follows the point and loads them on retry',
+    async (_n, status) => {
+      const t = setup(plan([point(1, { checkedOut: 1 }), point(2, { checkedOut: 0 })]), { status })
+      await t.load()
+      expect(t.state.pointFailed).toBe(false)
+      t.api.patrolDetails.mockRejectedValueOnce(new Error('down'))
+      await t.page.next(1)
+      expect(t.state.currentPoint?.id).toBe('p2')
+      expect(t.state).toMatchObject({ pointFailed: true, index: 1, lastBtn: false, nextBtn: true })
+      await t.page.retryPoint()
+      expect(t.state.pointFailed).toBe(false)
+      expect(t.state.currentPoint?.urlAddrList).toHaveLength(1)
+      // a point with nothing to load says nothing of the one before
+      t.api.patrolDetails.mockRejectedValueOnce(new Error('down'))
+      await t.page.retryPoint()
+      await t.page.next(-1)
+      expect(t.state).toMatchObject({ pointFailed: false, index: 0 })
+    },
+  )
+
   it('a failed fix shows its toast and keeps the previous one', async () => {
     const t = setup(plan([point(1)]))
     await t.load()

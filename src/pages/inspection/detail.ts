@@ -104,6 +104,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     loadError: null as string | null,
     /** A plan has come: until then the page waits instead of showing an empty form. */
     planShown: false,
+    /** The media of the inspected point on show failed to load: it is not shown as having none. */
+    pointFailed: false,
     /** A check-in save is on its way. */
     saving: false,
     /** The plan entry was finished here: the form takes no more taps before the page leaves. */
@@ -227,14 +229,21 @@ export function useInspectionDetailPage(deps: DetailDeps) {
 
   async function getPointDetail(): Promise<void> {
     const cp = state.currentPoint
+    state.pointFailed = false
     if (!cp || cp.offline || cp.checkedOut !== 0) return
     shell.showLoading({ title: '加载中' })
     state.videoList = []
     let reply: PatrolPlan
     try {
       reply = await api.patrolDetails({ ...query(), pointId: cp.id })
-    } catch {
+    } catch (e) {
+      log('patrolDetails', e)
       shell.hideLoading()
+      if (state.currentPoint !== cp) return
+      state.pointFailed = true
+      // the buttons and the map follow the point all the same
+      updateBtn()
+      initMap(true)
       return
     }
     shell.hideLoading()
@@ -287,6 +296,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
 
   // Shared by every move: unsaved media of the point left are dropped.
   function leavePoint(): void {
+    state.pointFailed = false
     state.maxCountImg = 5
     state.uploadVisible = true
     if (state.currentPoint) state.currentPoint.urlAddrList = []
@@ -577,6 +587,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     getDetail,
     getOfflineRecord,
     getPointDetail,
+    retryPoint: getPointDetail,
     updateBtn,
     next,
     pointChange,
