@@ -116,6 +116,11 @@ test('plans: today on the calendar with marked days; a due entry opens the check
   await expect(activePage(page, RECORDS)).toBeVisible()
   await activePage(page, RECORDS).locator('.van-nav-bar__left').tap()
   await expect(plans.locator('[data-test="play"]').first()).toBeVisible()
+  // the calendar stands on the day listed
+  const today = String(Number(backEndDay().slice(8)))
+  await expect(plans.locator('.van-calendar__day--selected')).toHaveText(today)
+  await expect(plans.locator('.ip-marked').first()).toBeVisible()
+  await shot(page, 'patrol-plans-back-today')
   await plans.locator('[data-test="play"]').first().tap()
   await expect(activePage(page, DETAIL)).toBeVisible()
   expect(page.url()).toMatch(/planId=pp-\d&lineId=pl-\d&planEntryId=pe-\d+&planStatus=[23]/)
