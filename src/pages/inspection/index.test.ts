@@ -155,6 +155,12 @@ describe('patrol plans page', () => {
     expect(api.getCountGroupByPlanDate).toHaveBeenLastCalledWith(
       expect.objectContaining({ planDateGe: '2026-03-01', planDateLe: '2026-03' }),
     )
+    // Only moved to another month, with today still listed, it stays there: the marks too.
+    await p.monthSwitch({ year: 2026, month: 5 })
+    await p.show()
+    expect(api.getCountGroupByPlanDate).toHaveBeenLastCalledWith(
+      expect.objectContaining({ planDateGe: '2026-05-01', planDateLe: '2026-05' }),
+    )
   })
 
   it('a list reply for a day the user has left is dropped', async () => {

@@ -173,9 +173,12 @@ export function usePatrolPlansPage(deps: PlansDeps) {
   }
 
   function show(): Promise<void> {
-    // the calendar goes back to today, with the marks of its month
-    state.planDate = state.today
-    ;[state.planDateGe, state.planDateLe] = monthBounds(state.today.slice(0, 4), state.today.slice(5, 7))
+    // Another day picked goes back to today, and the calendar with it to today's month and marks;
+    // else the calendar stays on the month it was moved to.
+    if (state.planDate !== state.today) {
+      state.planDate = state.today
+      ;[state.planDateGe, state.planDateLe] = monthBounds(state.today.slice(0, 4), state.today.slice(5, 7))
+    }
     return Promise.all([getList(), getCountGroupByPlanDate(), getWaitList()]).then(() => undefined)
   }
 
