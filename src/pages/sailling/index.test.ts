@@ -269,6 +269,25 @@ describe('ship check record list', () => {
     expect(page.state.status).toBe('more')
   })
 
+  it('a scroll to the end while a filter change is on its way asks for no next page of the cards before', async () => {
+    const { page, api, cardCalls } = setup({ total: 25 })
+    page.show()
+    await flush()
+    type Page = Awaited<ReturnType<typeof api.getRecordList>>
+    let firstPage: (v: Page) => void = () => {}
+    api.getRecordList.mockImplementationOnce(() => new Promise<Page>((r) => (firstPage = r)))
+    page.filterChange('checkStatus_equal', '1')
+    page.reachBottom()
+    await flush()
+    firstPage({ records: records(10), total: 25, current: 1, pages: 3 })
+    await flush()
+    expect(cardCalls().map((q) => q.current)).toEqual([1, 1])
+    page.reachBottom()
+    await flush()
+    expect(cardCalls().at(-1)?.current).toBe(2)
+    expect(page.state.list.map((r) => r.id)).toEqual(records(20).map((r) => r.id))
+  })
+
   it('with ten or fewer cards shows "more" until the empty next page is loaded', async () => {
     const { page } = setup({ total: 4 })
     page.show()

@@ -337,7 +337,8 @@ export function useRecordListPage(deps: RecordListDeps) {
   }
 
   function reachBottom(): void {
-    if (state.status === 'nomore' || state.status === 'loading') return
+    // while page 1 of new filters is on its way, the cards on show are of the filters before
+    if (state.status === 'nomore' || state.status === 'loading' || state.loading) return
     state.status = 'loading'
     state.current += 1
     loadCards({ append: true })
