@@ -212,3 +212,21 @@ test('a check saved and left at once by the back arrow lands on the list and sta
   await expect(activePage(page, LIST)).toBeVisible()
   await expect(list.locator('[data-test="record"]').first()).toContainText('浙普渔运11018')
 })
+
+test('a check detail answered with an empty record says it failed, and shows the record on retry', async ({
+  page,
+}) => {
+  await signIn(page, 'admin')
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await page.request.post(`${dev}/dev/faults`, {
+    data: { failNext: { count: 1, path: '/shipCheckRecord/detail', body: { code: 200, msg: '', data: {} } } },
+  })
+  await openApp(page, `${DETAIL}?id=5001`)
+  const detail = activePage(page, DETAIL)
+  await expect(detail.locator('[data-test="load-failed"]')).toBeVisible()
+  await expect(detail.locator('[data-test="info"]')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/shipcheck-detail-empty-record.png` })
+  await detail.locator('[data-test="load-failed"] button').click()
+  await expect(detail.locator('[data-test="result"]')).not.toBeEmpty()
+  await expect(detail.locator('[data-test="answer"]').first()).toBeVisible()
+})

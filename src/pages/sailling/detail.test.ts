@@ -30,6 +30,35 @@ describe('ship check record detail', () => {
     expect(splitEntries(undefined)).toEqual({ answers: [], signature: '' })
   })
 
+  const detailPage = (getCheckRecordDetail: ReturnType<typeof vi.fn>) =>
+    useRecordDetailPage({
+      api: { getCheckRecordDetail },
+      shell: {
+        getSystemInfoSync: () => ({
+          platform: 'web',
+          windowWidth: 390,
+          windowHeight: 844,
+          safeAreaWidth: 390,
+          statusBarHeight: 24,
+        }),
+        navigateBack: () => Promise.resolve(),
+      },
+      log: () => {},
+    })
+
+  it.each<[string, string, unknown]>([
+    ['a record', 'loaded', { id: 5001, shipName: '浙普渔运11018', shipCheckRecordEntryVOList: [] }],
+    // nothing of the record asked for: no blank record of dashes
+    ['an empty object', 'failed', {}],
+    ['a record without its id', 'failed', { shipName: '浙普渔运11018' }],
+  ])('a reply of %s is %s', async (_n, status, reply) => {
+    const page = detailPage(vi.fn().mockResolvedValue(reply))
+    page.load({ id: '5001' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.state.status).toBe(status)
+    expect(page.state.record === null).toBe(status === 'failed')
+  })
+
   it('asks for the record of the query and stays empty when that fails', async () => {
     const getCheckRecordDetail = vi.fn().mockRejectedValue('拒绝')
     const page = useRecordDetailPage({
