@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShipCheckRecordEntry } from '@/http/types'
-import { splitEntries, useRecordDetailPage } from './detail'
+import { splitEntries, useRecordDetailPage, type RecordDetailDeps } from './detail'
 
 const entry = (over: Partial<ShipCheckRecordEntry>): ShipCheckRecordEntry => ({
   checkModelEntryId: null,
@@ -30,9 +30,9 @@ describe('ship check record detail', () => {
     expect(splitEntries(undefined)).toEqual({ answers: [], signature: '' })
   })
 
-  const detailPage = (getCheckRecordDetail: ReturnType<typeof vi.fn>) =>
+  const detailPage = (getCheckRecordDetail: (arg: { id: unknown }) => Promise<unknown>) =>
     useRecordDetailPage({
-      api: { getCheckRecordDetail },
+      api: { getCheckRecordDetail } as unknown as RecordDetailDeps['api'],
       shell: {
         getSystemInfoSync: () => ({
           platform: 'web',
