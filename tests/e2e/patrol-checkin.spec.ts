@@ -220,3 +220,19 @@ test('a finished plan entry opens read-only with its pictures', async ({ page })
   await view.locator('.ro-media').getByText('视频').click()
   await expect(view.locator('.ro-video')).toHaveCount(1)
 })
+
+test('a finished point whose media fail to load says so, not that it has none, and loads them on retry', async ({
+  page,
+}) => {
+  let e: Entry | undefined
+  for (let d = -1; d >= -5 && !e; d--) e = await entryOf(page, d, ['4']).catch(() => undefined)
+  if (!e) throw new Error('no finished entry seeded')
+  await dev(page, '/dev/faults', { failNext: { count: 1, status: 502, path: '/patrolRecord/details' } })
+  const view = await open(page, e, '4')
+  await expect(view.getByTestId('point-failed')).toHaveText('点位详情加载失败，点击重试')
+  await expect(view.locator('.ro-media')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/patrol-checkin-point-failed.png` })
+  await view.getByTestId('point-failed').click()
+  await expect(view.locator('.ro-media img').first()).toBeVisible()
+  await expect(view.getByTestId('point-failed')).toHaveCount(0)
+})

@@ -116,6 +116,11 @@ test('plans: today on the calendar with marked days; a due entry opens the check
   await expect(activePage(page, RECORDS)).toBeVisible()
   await activePage(page, RECORDS).locator('.van-nav-bar__left').tap()
   await expect(plans.locator('[data-test="play"]').first()).toBeVisible()
+  // the calendar stands on the day listed
+  const today = String(Number(backEndDay().slice(8)))
+  await expect(plans.locator('.van-calendar__day--selected')).toHaveText(today)
+  await expect(plans.locator('.ip-marked').first()).toBeVisible()
+  await shot(page, 'patrol-plans-back-today')
   await plans.locator('[data-test="play"]').first().tap()
   await expect(activePage(page, DETAIL)).toBeVisible()
   expect(page.url()).toMatch(/planId=pp-\d&lineId=pl-\d&planEntryId=pe-\d+&planStatus=[23]/)
@@ -196,4 +201,24 @@ test('records: submitted list grows at the bottom; waiting check-ins are resent 
   await expect(records.locator('[data-test="submit"]')).toHaveCount(0)
   await expect(records.getByText('待提交', { exact: true })).toBeVisible()
   expect(await storedQueue(page)).toBeNull()
+})
+
+test('records: opened at the offset the alarm list left, the list waits for its reply instead of "暂无记录"', async ({
+  page,
+}) => {
+  const alarms = activePage(page, 'pages/work/list')
+  await expect(alarms.locator('[data-test="card"]').first()).toBeVisible()
+  await alarms.locator('.shell-page__scroll').evaluate((el) => (el.scrollTop = 300))
+  await tabBar(page).getByText('我', { exact: true }).tap()
+  await expect.poll(() => page.evaluate(() => Number(localStorage.getItem('newTop')))).toBeGreaterThan(0)
+  await activePage(page, 'pages/me/index').getByText('我的巡检').tap()
+  const plans = activePage(page, PLANS)
+  await expect(plans.locator('[data-test="plan"]').first()).toBeVisible()
+  await dev(page, '/dev/faults', { delayMs: 2000 })
+  await plans.getByText('巡检记录').tap()
+  const view = activePage(page, RECORDS)
+  await expect(view.locator('[data-test="waiting"]')).toBeVisible()
+  await expect(view.getByText('暂无记录')).toHaveCount(0)
+  await expect(view.locator('[data-test="waiting"]')).toHaveCount(0, { timeout: 10_000 })
+  await expect(view.getByText('暂无记录')).toHaveCount(0)
 })

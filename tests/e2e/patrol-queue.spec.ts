@@ -300,6 +300,24 @@ test('a check-in whose reply was lost is sent again with the next one and kept o
   await expect.poll(() => queued(page)).toBeNull()
 })
 
+test('"打卡并结束巡检" tapped again after a lost reply files the check-in once', async ({ page }) => {
+  const e = await dueEntry(page)
+  const p1 = `${e.id}-pt1`
+  const view = await openCheckIn(page, e)
+  await dev(page, '/dev/faults', { dropReply: { path: '/patrolRecord/save' } })
+  await view.getByTestId('status').getByText('正常').click()
+  await addPhoto(page, view, SMALL_PHOTO)
+  await view.getByTestId('finish').click()
+  await expect(view.getByTestId('notice')).toHaveText('提交失败，可前往巡检记录重新提交')
+  expect((await pointOf(page, e, p1)).urlAddrList).toHaveLength(1)
+  // a moment later, on the same form as it was
+  await page.waitForTimeout(1100)
+  await view.getByTestId('finish').click()
+  await expect(page.getByText('巡检完成!')).toBeVisible()
+  expect((await pointOf(page, e, p1)).urlAddrList).toHaveLength(1)
+  await expect.poll(() => queued(page)).toBeNull()
+})
+
 test('two quick taps on "打卡并结束巡检" file the check-in once', async ({ page }) => {
   const e = await dueEntry(page)
   const view = await openCheckIn(page, e)

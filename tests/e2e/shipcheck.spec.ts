@@ -179,3 +179,54 @@ test('a ship check whose reply was lost is looked up at the next "提交" and no
   const newest = records[0].createTime
   expect(records.filter((r) => r.createTime === newest && r.shipName === '沈渔冷藏66')).toHaveLength(1)
 })
+
+test('a check saved and left at once by the back arrow lands on the list and stays there', async ({
+  page,
+}) => {
+  await signIn(page, 'admin')
+  await tabBar(page).getByText('工作台').click()
+  await activePage(page, 'pages/work/index').getByText('船舶检查').click()
+  const list = activePage(page, LIST)
+  await expect(list.locator('[data-test="record"]').first()).toBeVisible()
+  await pick(page, list, '检查类型', '开航前检查')
+  await pick(page, list, '模板类型', '渔船检查模板')
+  await list.locator('[data-test="start-check"]').click()
+
+  const check = activePage(page, CHECK)
+  await pick(page, check, '船名', '浙普渔运11018')
+  await expect(check.locator('[data-test="check-items"]')).toContainText('救生衣数量充足')
+  await check.getByPlaceholder('请输入内容').nth(0).fill('沈家门港')
+  await check.getByPlaceholder('请输入内容').nth(1).fill('上海港')
+  await check.locator('[data-test="open-signature"]').click()
+  const canvas = page.locator('[data-test="signature-canvas"]')
+  await signWithFinger(page, canvas)
+  await page.locator('[data-test="signature-done"]').click()
+  await expect(canvas).toBeHidden()
+
+  await check.getByText('提交').click()
+  await expect(page.locator('.van-toast')).toHaveText('提交成功')
+  await check.locator('.van-nav-bar__left').click()
+  await expect(activePage(page, LIST)).toBeVisible()
+  // past the second the form waits before going back by itself
+  await page.waitForTimeout(1500)
+  await expect(activePage(page, LIST)).toBeVisible()
+  await expect(list.locator('[data-test="record"]').first()).toContainText('浙普渔运11018')
+})
+
+test('a check detail answered with an empty record says it failed, and shows the record on retry', async ({
+  page,
+}) => {
+  await signIn(page, 'admin')
+  const dev = `http://127.0.0.1:${devSetting('QUAY_DEV_PORT')}`
+  await page.request.post(`${dev}/dev/faults`, {
+    data: { failNext: { count: 1, path: '/shipCheckRecord/detail', body: { code: 200, msg: '', data: {} } } },
+  })
+  await openApp(page, `${DETAIL}?id=5001`)
+  const detail = activePage(page, DETAIL)
+  await expect(detail.locator('[data-test="load-failed"]')).toBeVisible()
+  await expect(detail.locator('[data-test="info"]')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/shipcheck-detail-empty-record.png` })
+  await detail.locator('[data-test="load-failed"] button').click()
+  await expect(detail.locator('[data-test="result"]')).not.toBeEmpty()
+  await expect(detail.locator('[data-test="answer"]').first()).toBeVisible()
+})

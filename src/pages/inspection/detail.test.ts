@@ -83,7 +83,7 @@ function filesDouble(): FilesService & { removed: string[] } {
   }
 }
 
-function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = {}) {
+function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string; now?: () => Date } = {}) {
   const disk = memory()
   const store = new ExpiringStorage(disk)
   const queue = createPatrolQueue(store, memoryBlobStore(), () => true)
@@ -135,7 +135,7 @@ function setup(p: PatrolPlan, opts: { save?: 'ok' | 'fail'; status?: string } = 
     queue,
     owner: () => '7',
     log: () => {},
-    now: () => NOW,
+    now: opts.now ?? (() => NOW),
     setTimeout: (fn) => void timers.push(fn),
     random: () => 0.05,
   }
@@ -399,6 +399,28 @@ describe('check-in page', () => {
     expect(t.stored()?.map((r) => r.pointId)).toEqual(['p1'])
   })
 
+  it.each<[string, (t: ReturnType<typeof setup>) => void, '0' | '1', boolean]>([
+    ['unchanged', () => {}, '0', true],
+    ['with another remark', (t) => (t.state.currentPoint!.memo = '复查'), '0', false],
+    ['with the other button', () => {}, '1', false],
+  ])(
+    'a check-in whose save failed, tapped again %s, keeps its moment only when it is the same',
+    async (_n, edit, action, same) => {
+      let clock = NOW.getTime()
+      const t = setup(plan([point(1)]), { save: 'fail', now: () => new Date(clock) })
+      await t.load()
+      t.page.statusChange('0')
+      await t.page.addPhoto()
+      await t.page.submit('0')
+      clock += 5000
+      edit(t)
+      await t.page.submit(action)
+      const [first, again] = [t.body(0), t.body(1)].map((b) => b.at(-1)!.recordTime)
+      expect(first === again).toBe(same)
+      expect(t.stored()?.map((r) => [r.pointId, r.recordTime])).toEqual([['p1', again]])
+    },
+  )
+
   it('taps while a save is on its way join it', async () => {
     const t = setup(plan([point(1), point(2)]))
     await t.load()
@@ -477,6 +499,30 @@ describe('check-in page', () => {
     await flush()
     expect(t.state.fileList1).toHaveLength(1)
   })
+
+  it.each([
+    ['read-only', '4'],
+    ['check-in', '2'],
+  ])(
+    '%s: an inspected point whose media fail to load says so, follows the point and loads them on retry',
+    async (_n, status) => {
+      const t = setup(plan([point(1, { checkedOut: 1 }), point(2, { checkedOut: 0 })]), { status })
+      await t.load()
+      expect(t.state.pointFailed).toBe(false)
+      t.api.patrolDetails.mockRejectedValueOnce(new Error('down'))
+      await t.page.next(1)
+      expect(t.state.currentPoint?.id).toBe('p2')
+      expect(t.state).toMatchObject({ pointFailed: true, index: 1, lastBtn: false, nextBtn: true })
+      await t.page.retryPoint()
+      expect(t.state.pointFailed).toBe(false)
+      expect(t.state.currentPoint?.urlAddrList).toHaveLength(1)
+      // a point with nothing to load says nothing of the one before
+      t.api.patrolDetails.mockRejectedValueOnce(new Error('down'))
+      await t.page.retryPoint()
+      await t.page.next(-1)
+      expect(t.state).toMatchObject({ pointFailed: false, index: 0 })
+    },
+  )
 
   it('a failed fix shows its toast and keeps the previous one', async () => {
     const t = setup(plan([point(1)]))

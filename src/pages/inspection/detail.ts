@@ -104,6 +104,8 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     loadError: null as string | null,
     /** A plan has come: until then the page waits instead of showing an empty form. */
     planShown: false,
+    /** The media of the inspected point on show failed to load: it is not shown as having none. */
+    pointFailed: false,
     /** A check-in save is on its way. */
     saving: false,
     /** The plan entry was finished here: the form takes no more taps before the page leaves. */
@@ -115,6 +117,10 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     planId: state.options.planId ?? '',
     lineId: state.options.lineId ?? '',
   })
+  // The last check-in whose save did not go, and what it held apart from its moment: tapped again
+  // unchanged, it goes with the same moment, which the back end knows when the first one had arrived.
+  let unsent: { record: PatrolCheckInRecord; held: string } | null = null
+  const held = (r: PatrolCheckInRecord): string => JSON.stringify({ ...r, recordTime: '' })
   const media = (): ProofItem[] => state.currentPoint?.urlAddrList ?? []
   const notify = (text: string, type: PageNotice['type']) => {
     state.notice = { text, type, seq: (state.notice?.seq ?? 0) + 1 }
@@ -223,14 +229,21 @@ export function useInspectionDetailPage(deps: DetailDeps) {
 
   async function getPointDetail(): Promise<void> {
     const cp = state.currentPoint
+    state.pointFailed = false
     if (!cp || cp.offline || cp.checkedOut !== 0) return
     shell.showLoading({ title: '加载中' })
     state.videoList = []
     let reply: PatrolPlan
     try {
       reply = await api.patrolDetails({ ...query(), pointId: cp.id })
-    } catch {
+    } catch (e) {
+      log('patrolDetails', e)
       shell.hideLoading()
+      if (state.currentPoint !== cp) return
+      state.pointFailed = true
+      // the buttons and the map follow the point all the same
+      updateBtn()
+      initMap(true)
       return
     }
     shell.hideLoading()
@@ -283,6 +296,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
 
   // Shared by every move: unsaved media of the point left are dropped.
   function leavePoint(): void {
+    state.pointFailed = false
     state.maxCountImg = 5
     state.uploadVisible = true
     if (state.currentPoint) state.currentPoint.urlAddrList = []
@@ -405,7 +419,9 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     if (!cp.patrolStatus) return shell.showToast({ title: '请选择巡检结果', icon: 'none' })
     if (flag(cp.isTakePhoto) && !media().some(live))
       return shell.showToast({ title: '请上传至少一张图片或视频', icon: 'none' })
-    const record = buildRecord(cp, action)
+    const built = buildRecord(cp, action)
+    const record = unsent && unsent.held === held(built) ? unsent.record : built
+    unsent = null
     shell.showLoading({ title: '加载中' })
     // The account's queue goes first, one send at a time across the app.
     const out = await queue
@@ -416,6 +432,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
       })
     shell.hideLoading()
     if (out?.record !== 'sent') {
+      unsent = { record, held: held(record) }
       if (!out?.stored) {
         // Nothing is kept on the phone: the form stays as it is, for another try.
         notify('提交失败，且记录未能保存到本机，请勿离开本页，稍后重试', 'error')
@@ -570,6 +587,7 @@ export function useInspectionDetailPage(deps: DetailDeps) {
     getDetail,
     getOfflineRecord,
     getPointDetail,
+    retryPoint: getPointDetail,
     updateBtn,
     next,
     pointChange,

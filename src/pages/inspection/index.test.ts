@@ -151,9 +151,15 @@ describe('patrol plans page', () => {
     await p.show()
     expect(p.state.planDate).toBe('2026-03-15')
     expect(p.planList.value.map((e) => e.id)).toEqual(['a', 'b'])
-    // The marks stay those of the month last shown.
+    // The calendar is back on today's month: its marks with it.
     expect(api.getCountGroupByPlanDate).toHaveBeenLastCalledWith(
-      expect.objectContaining({ planDateGe: '2026-04-01' }),
+      expect.objectContaining({ planDateGe: '2026-03-01', planDateLe: '2026-03' }),
+    )
+    // Only moved to another month, with today still listed, it stays there: the marks too.
+    await p.monthSwitch({ year: 2026, month: 5 })
+    await p.show()
+    expect(api.getCountGroupByPlanDate).toHaveBeenLastCalledWith(
+      expect.objectContaining({ planDateGe: '2026-05-01', planDateLe: '2026-05' }),
     )
   })
 
@@ -231,6 +237,22 @@ describe('patrol plans page', () => {
     expect(stored()).toBeNull()
     expect(api.getPatrolPlanEntryInfo).toHaveBeenCalledTimes(2)
     expect(api.getCountGroupByPlanDate).toHaveBeenCalledTimes(2)
+  })
+
+  it('a queue sent while the user picked another day reloads that day, not today', async () => {
+    const { p, api } = page(days, [record('a', 1)])
+    let delivered: (v: undefined) => void = () => {}
+    api.patrolSave.mockImplementationOnce(() => new Promise((r) => (delivered = r)))
+    const shown = p.show()
+    await p.change('2026-04-02')
+    delivered(undefined)
+    await shown
+    await new Promise((r) => setTimeout(r, 0))
+    expect(p.state.planDate).toBe('2026-04-02')
+    expect(api.getPatrolPlanEntryInfo).toHaveBeenLastCalledWith(
+      expect.objectContaining({ planDate_equal: '2026-04-02' }),
+    )
+    expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
   })
 
   it("sends an earlier day's record too, and only the signed-in account's", async () => {

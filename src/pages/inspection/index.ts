@@ -161,7 +161,7 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       .send(owner, (body) => api.patrolSave(body))
       .then((out) => {
         if (out.sent > 0) {
-          state.planDate = state.today
+          // the day on show: a day picked while the queue went stays
           void getList()
           void getCountGroupByPlanDate()
         }
@@ -173,7 +173,12 @@ export function usePatrolPlansPage(deps: PlansDeps) {
   }
 
   function show(): Promise<void> {
-    state.planDate = state.today
+    // Another day picked goes back to today, and the calendar with it to today's month and marks;
+    // else the calendar stays on the month it was moved to.
+    if (state.planDate !== state.today) {
+      state.planDate = state.today
+      ;[state.planDateGe, state.planDateLe] = monthBounds(state.today.slice(0, 4), state.today.slice(5, 7))
+    }
     return Promise.all([getList(), getCountGroupByPlanDate(), getWaitList()]).then(() => undefined)
   }
 

@@ -234,6 +234,37 @@ describe('patrol records page', () => {
     expect([disk.has('newTop'), disk.has('newSize')]).toEqual([false, false])
   })
 
+  it.each<[string, boolean, object]>([
+    ['answered', true, { loading: false, failed: false, status: 'nomore' }],
+    ['failed', false, { loading: false, failed: true }],
+  ])(
+    'a show at a saved offset waits for its reply, with no empty state meanwhile: %s',
+    async (_n, ok, after) => {
+      const { p, api } = page({ records: 25, disk: { newTop: 300, newSize: 30 } })
+      let answer: (ok: boolean) => void = () => {}
+      api.getInspectionRecord.mockImplementationOnce(
+        (q) =>
+          new Promise((resolve, reject) => {
+            answer = (yes) =>
+              yes
+                ? resolve({
+                    records: Array.from({ length: 25 }, (_, i) => submitted(i + 1)),
+                    total: 25,
+                    current: 1,
+                    pages: 1,
+                  })
+                : reject(new Error(String(q.size)))
+          }),
+      )
+      const shown = p.show()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(p.state.loading).toBe(true)
+      answer(ok)
+      await shown
+      expect(p.state).toMatchObject(after)
+    },
+  )
+
   it('an unscrolled return reloads with the current size', async () => {
     const { p, api } = page({ records: 25 })
     await p.show()

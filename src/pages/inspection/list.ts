@@ -185,6 +185,8 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
       const size = savedSize(shell)
       if (Number.isInteger(size) && size > 0) form.size = size
       const seq = ++page.seq
+      // no empty state while the list to come back to is on its way
+      state.loading = true
       return api
         .getInspectionRecord({ ...form })
         .then((reply) => {
@@ -192,11 +194,15 @@ export function usePatrolRecordsPage(deps: RecordsDeps) {
           submitted.value = pageRowsOf<InspectionRecord>(reply)
           state.list_total = Number(reply?.total) || 0
           state.failed = false
+          state.status = list.value.length >= state.list_total ? 'nomore' : 'loading'
           scrollLater(top)
         })
         .catch((err: unknown) => {
           log('getInspectionRecord', err)
           if (seq === page.seq) loadFailed()
+        })
+        .finally(() => {
+          if (seq === page.seq) state.loading = false
         })
     }
     if (deps.hasToken()) return init()

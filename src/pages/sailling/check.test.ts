@@ -245,6 +245,14 @@ describe('ship check form', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
+  it('left by the user before that second is over, it does not go back a second time', async () => {
+    const { page, timers, back } = await readyToSave()
+    await page.submit()
+    page.unload()
+    timers[0].fn()
+    expect(back).not.toHaveBeenCalled()
+  })
+
   it('sends the same record again after a failed save, still with one signature entry', async () => {
     const { page, api } = await readyToSave()
     api.addCheckRecord.mockRejectedValueOnce(new Error('network'))

@@ -364,10 +364,15 @@ export function useCheckPage(deps: CheckPageDeps) {
     save: (body) => api.addCheckRecord(body),
   })
 
+  // The page was closed: a back timed after a save would close the page below it.
+  let gone = false
+
   function done(title: string): void {
     state.saved = true
     shell.showToast({ title })
-    deps.setTimeout(() => void shell.navigateBack(), 1000)
+    deps.setTimeout(() => {
+      if (!gone) void shell.navigateBack()
+    }, 1000)
   }
 
   // Taps while the check is on its way join it; after the save they send nothing.
@@ -415,5 +420,6 @@ export function useCheckPage(deps: CheckPageDeps) {
     onSignature,
     submit,
     back: () => shell.navigateBackAsking(),
+    unload: () => void (gone = true),
   }
 }

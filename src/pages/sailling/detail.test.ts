@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ShipCheckRecordEntry } from '@/http/types'
-import { splitEntries, useRecordDetailPage } from './detail'
+import { splitEntries, useRecordDetailPage, type RecordDetailDeps } from './detail'
 
 const entry = (over: Partial<ShipCheckRecordEntry>): ShipCheckRecordEntry => ({
   checkModelEntryId: null,
@@ -28,6 +28,35 @@ describe('ship check record detail', () => {
   it('has an empty picture without a signature entry', () => {
     expect(splitEntries([entry({})]).signature).toBe('')
     expect(splitEntries(undefined)).toEqual({ answers: [], signature: '' })
+  })
+
+  const detailPage = (getCheckRecordDetail: (arg: { id: unknown }) => Promise<unknown>) =>
+    useRecordDetailPage({
+      api: { getCheckRecordDetail } as unknown as RecordDetailDeps['api'],
+      shell: {
+        getSystemInfoSync: () => ({
+          platform: 'web',
+          windowWidth: 390,
+          windowHeight: 844,
+          safeAreaWidth: 390,
+          statusBarHeight: 24,
+        }),
+        navigateBack: () => Promise.resolve(),
+      },
+      log: () => {},
+    })
+
+  it.each<[string, string, unknown]>([
+    ['a record', 'loaded', { id: 5001, shipName: '浙普渔运11018', shipCheckRecordEntryVOList: [] }],
+    // nothing of the record asked for: no blank record of dashes
+    ['an empty object', 'failed', {}],
+    ['a record without its id', 'failed', { shipName: '浙普渔运11018' }],
+  ])('a reply of %s is %s', async (_n, status, reply) => {
+    const page = detailPage(vi.fn().mockResolvedValue(reply))
+    page.load({ id: '5001' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(page.state.status).toBe(status)
+    expect(page.state.record === null).toBe(status === 'failed')
   })
 
   it('asks for the record of the query and stays empty when that fails', async () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ApiClient } from '@/http'
 import type { ShipCheckRecord, ShipCheckRecordEntry } from '@/http/types'
 import type { Query, SystemInfo } from '@/shell'
-import { recordOf } from '@/utils/reply'
+import { recordOf, UnreadableReply } from '@/utils/reply'
 
 const SIGNATURE = '2'
 
@@ -50,6 +50,8 @@ export function useRecordDetailPage(deps: RecordDetailDeps) {
       .getCheckRecordDetail({ id: query.id ?? '' })
       .then((reply) => {
         const record = recordOf<ShipCheckRecord>(reply)
+        // a record that does not say which it is would show as one of dashes
+        if (record.id === undefined || record.id === null || record.id === '') throw new UnreadableReply()
         if (seq !== loads) return
         const { answers, signature } = splitEntries(record.shipCheckRecordEntryVOList)
         state.record = record

@@ -192,6 +192,19 @@ describe('ship check record list', () => {
     expect(cardCalls().at(-1)).toMatchObject({ shipId_equal: '3001', checkerId_equal: '', current: 1 })
   })
 
+  it('a ship whose checkers fail to load still narrows the cards, under no checker of the ship before', async () => {
+    const { page, api, cardCalls } = setup()
+    page.show()
+    await flush()
+    page.filterChange('checkerId_equal', '1')
+    api.getGetSysUserListByShip.mockRejectedValueOnce('x')
+    page.shipChange('3001')
+    await flush()
+    expect(cardCalls().at(-1)).toMatchObject({ shipId_equal: '3001', checkerId_equal: '', current: 1 })
+    expect(page.state.checkerOptions.map((o) => o.text)).toEqual(['全部'])
+    expect(page.state.form.checkerId_equal).toBe('')
+  })
+
   it.each([
     ['no type chosen', '', '', 1, false],
     ['only the check type', '0', '', 1, false],
@@ -254,6 +267,25 @@ describe('ship check record list', () => {
     expect(cardCalls().at(-1)?.current).toBe(1)
     expect(page.state.list.map((r) => r.id)).toEqual(records(10).map((r) => r.id))
     expect(page.state.status).toBe('more')
+  })
+
+  it('a scroll to the end while a filter change is on its way asks for no next page of the cards before', async () => {
+    const { page, api, cardCalls } = setup({ total: 25 })
+    page.show()
+    await flush()
+    type Page = Awaited<ReturnType<typeof api.getRecordList>>
+    let firstPage: (v: Page) => void = () => {}
+    api.getRecordList.mockImplementationOnce(() => new Promise<Page>((r) => (firstPage = r)))
+    page.filterChange('checkStatus_equal', '1')
+    page.reachBottom()
+    await flush()
+    firstPage({ records: records(10), total: 25, current: 1, pages: 3 })
+    await flush()
+    expect(cardCalls().map((q) => q.current)).toEqual([1, 1])
+    page.reachBottom()
+    await flush()
+    expect(cardCalls().at(-1)?.current).toBe(2)
+    expect(page.state.list.map((r) => r.id)).toEqual(records(20).map((r) => r.id))
   })
 
   it('with ten or fewer cards shows "more" until the empty next page is loaded', async () => {
@@ -364,6 +396,23 @@ describe('ship check record list', () => {
     page.typeChange('modelType_equal', '')
     await flush()
     plansOfFirst({ records: records(1), total: 1, current: 1, pages: 1 })
+    await flush()
+    expect(page.state.hasCheckRight).toBe(false)
+  })
+
+  it.each<[string, (api: ReturnType<typeof setup>['api']) => void]>([
+    ['fails', (api) => api.getCheckPlanList.mockRejectedValueOnce('x')],
+    ['is on its way', (api) => api.getCheckPlanList.mockImplementationOnce(() => new Promise(() => {}))],
+  ])('no start-check button for new types while their plans check %s', async (_n, fault) => {
+    const { page, api } = setup()
+    page.show()
+    await flush()
+    page.typeChange('checkType_equal', '0')
+    page.typeChange('modelType_equal', '1')
+    await flush()
+    expect(page.state.hasCheckRight).toBe(true)
+    fault(api)
+    page.typeChange('checkType_equal', '1')
     await flush()
     expect(page.state.hasCheckRight).toBe(false)
   })

@@ -110,6 +110,8 @@ export function useRecordListPage(deps: RecordListDeps) {
   const shipLoads = newestLoads()
   const checkerLoads = newestLoads()
   const rightLoads = newestLoads()
+  // The types `hasCheckRight` was last answered for.
+  let rightOf = ''
 
   function measure(): void {
     const sys = shell.getSystemInfoSync()
@@ -197,7 +199,13 @@ export function useRecordListPage(deps: RecordListDeps) {
       })
       .catch((e: unknown) => {
         log('检查人加载失败', e)
-        if (settle && newest()) settleCards()
+        if (!newest()) return
+        if (settle) return settleCards()
+        // the chosen ship filters the cards all the same; a checker of the ship before would not
+        state.checkerOptions = [ALL]
+        state.form.checkerId_equal = ''
+        state.form.checkStatus_equal = ''
+        loadCards()
       })
   }
 
@@ -253,6 +261,9 @@ export function useRecordListPage(deps: RecordListDeps) {
   function hasCheckRightMethod(): void {
     const { checkType_equal, modelType_equal } = state.form
     const newest = rightLoads.next()
+    const types = JSON.stringify([checkType_equal, modelType_equal])
+    // the button stands for the types it was checked for, never for others chosen since
+    if (types !== rightOf) state.hasCheckRight = false
     api
       .getCheckPlanList({
         current: 1,
@@ -265,6 +276,7 @@ export function useRecordListPage(deps: RecordListDeps) {
         if (!newest()) return
         state.hasCheckRight =
           (page.records ?? []).length > 0 && checkType_equal !== '' && modelType_equal !== ''
+        rightOf = types
       })
       .catch((e: unknown) => log('检查计划加载失败', e))
   }
@@ -325,7 +337,8 @@ export function useRecordListPage(deps: RecordListDeps) {
   }
 
   function reachBottom(): void {
-    if (state.status === 'nomore' || state.status === 'loading') return
+    // while page 1 of new filters is on its way, the cards on show are of the filters before
+    if (state.status === 'nomore' || state.status === 'loading' || state.loading) return
     state.status = 'loading'
     state.current += 1
     loadCards({ append: true })
