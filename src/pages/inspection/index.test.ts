@@ -239,7 +239,7 @@ describe('patrol plans page', () => {
     expect(api.getCountGroupByPlanDate).toHaveBeenCalledTimes(2)
   })
 
-  it('a queue sent while the user picked another day reloads that day, not today', async () => {
+  it('a queue sent while the user picked another day lists today again, the calendar on its month', async () => {
     const { p, api } = page(days, [record('a', 1)])
     let delivered: (v: undefined) => void = () => {}
     api.patrolSave.mockImplementationOnce(() => new Promise((r) => (delivered = r)))
@@ -248,11 +248,14 @@ describe('patrol plans page', () => {
     delivered(undefined)
     await shown
     await new Promise((r) => setTimeout(r, 0))
-    expect(p.state.planDate).toBe('2026-04-02')
+    expect(p.state.planDate).toBe('2026-03-15')
     expect(api.getPatrolPlanEntryInfo).toHaveBeenLastCalledWith(
-      expect.objectContaining({ planDate_equal: '2026-04-02' }),
+      expect.objectContaining({ planDate_equal: '2026-03-15' }),
     )
-    expect(p.planList.value.map((e) => e.id)).toEqual(['c'])
+    expect(api.getCountGroupByPlanDate).toHaveBeenLastCalledWith(
+      expect.objectContaining({ planDateGe: '2026-03-01', planDateLe: '2026-03' }),
+    )
+    expect(p.planList.value.map((e) => e.id)).toEqual(['a', 'b'])
   })
 
   it("sends an earlier day's record too, and only the signed-in account's", async () => {

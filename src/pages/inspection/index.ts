@@ -161,7 +161,7 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       .send(owner, (body) => api.patrolSave(body))
       .then((out) => {
         if (out.sent > 0) {
-          // the day on show: a day picked while the queue went stays
+          backToToday()
           void getList()
           void getCountGroupByPlanDate()
         }
@@ -172,13 +172,18 @@ export function usePatrolPlansPage(deps: PlansDeps) {
       .catch((err: unknown) => log('patrolSave', err))
   }
 
+  /**
+   * Today listed again. The calendar stands on the day listed, so when another day was picked its
+   * month and marks go back to today's too; a calendar only moved to another month stays there.
+   */
+  function backToToday(): void {
+    if (state.planDate === state.today) return
+    state.planDate = state.today
+    ;[state.planDateGe, state.planDateLe] = monthBounds(state.today.slice(0, 4), state.today.slice(5, 7))
+  }
+
   function show(): Promise<void> {
-    // Another day picked goes back to today, and the calendar with it to today's month and marks;
-    // else the calendar stays on the month it was moved to.
-    if (state.planDate !== state.today) {
-      state.planDate = state.today
-      ;[state.planDateGe, state.planDateLe] = monthBounds(state.today.slice(0, 4), state.today.slice(5, 7))
-    }
+    backToToday()
     return Promise.all([getList(), getCountGroupByPlanDate(), getWaitList()]).then(() => undefined)
   }
 
