@@ -538,6 +538,7 @@ describe('next page', () => {
     [null, '', '7', [list, detail('7')]],
     ['', '', undefined, [list]],
     [null, '', '', [list]],
+    ['', '', '7&tab=1', [list, detail('7%26tab%3D1')]],
   ])('stored %j, pending %j, query %j → %j', async (stored, pending, query, nav) => {
     if (stored !== null) storage.set('alarmId', stored)
     setPendingAlarm(pending)

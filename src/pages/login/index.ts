@@ -83,7 +83,10 @@ export function jumpToList(queryAlarmId?: string): Promise<void> {
   const id = stored || pending || queryAlarmId || ''
   // Opened from here the detail is a single alarm: neighbours left by an earlier list are not its own.
   removeStorageSync('alarmIds')
-  const opening = switchTab(ALARM_LIST).then(() => (id ? navigateTo(ALARM_DETAIL + id) : undefined))
+  // The id comes from a link or a push: it names the alarm and adds nothing else to the address.
+  const opening = switchTab(ALARM_LIST).then(() =>
+    id ? navigateTo(ALARM_DETAIL + encodeURIComponent(id)) : undefined,
+  )
   return opening.catch((e: unknown) => logger.error('err', e))
 }
 
