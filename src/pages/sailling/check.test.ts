@@ -434,7 +434,7 @@ describe('the form while its lists load', () => {
     ['a failed call', () => Promise.reject(new Error('502'))],
     ['a record instead of the list', () => Promise.resolve({})],
     ['a string instead of the list', () => Promise.resolve('abc')],
-  ])('the ship types say they failed after %s; a retry names the chosen ship\'s type', async (_n, bad) => {
+  ])("the ship types say they failed after %s; a retry names the chosen ship's type", async (_n, bad) => {
     const { page } = setup('0', bad)
     expect(page.state.shipTypesStatus).toBe('loading')
     await flush()
