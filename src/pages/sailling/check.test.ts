@@ -46,7 +46,7 @@ const ships: ShipInfo[] = [
   { id: '3001', shipName: '浙定渔运00817', shipType: '1', tenantId: '1111', tenantName: '' },
 ]
 
-function setup(checkType = '0') {
+function setup(checkType = '0', shipTypes?: () => Promise<unknown>) {
   const toasts: string[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const back = vi.fn(() => Promise.resolve())
@@ -87,6 +87,7 @@ function setup(checkType = '0') {
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
     log: () => {},
   })
+  if (shipTypes) api.sysDictTypeDropDown.mockImplementationOnce(shipTypes as never)
   page.load({ checkType, checkTypeName: '开航前检查', modelType: '1' })
   return { page, api, toasts, timers, back, modal, listed, file }
 }
@@ -427,6 +428,25 @@ describe('the form while its lists load', () => {
     await flush()
     expect(page.state.plansStatus).toBe('loaded')
     expect(page.state.shipOptions).toHaveLength(3)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('502'))],
+    ['a record instead of the list', () => Promise.resolve({})],
+    ['a string instead of the list', () => Promise.resolve('abc')],
+  ])("the ship types say they failed after %s; a retry names the chosen ship's type", async (_n, bad) => {
+    const { page } = setup('0', bad)
+    expect(page.state.shipTypesStatus).toBe('loading')
+    await flush()
+    expect(page.state.shipTypesStatus).toBe('failed')
+    page.handleShipChange('3001')
+    await flush()
+    expect(page.state.form).toMatchObject({ shipType: '1', shipTypeName: null })
+
+    page.retryShipTypes()
+    await flush()
+    expect(page.state.shipTypesStatus).toBe('loaded')
+    expect(page.state.form.shipTypeName).toBe('渔船')
   })
 
   it('the items of a ship that failed to load come with a retry for the same ship', async () => {

@@ -205,6 +205,8 @@ export function useCheckPage(deps: CheckPageDeps) {
     shipOptions: [] as ShipOption[],
     plan: null as ShipCheckPlan | null,
     shipTypes: [] as DictItem[],
+    /** Without the ship types a chosen ship's type would read as none ("--"). */
+    shipTypesStatus: 'loading' as 'loading' | 'loaded' | 'failed',
     tree: [] as CheckModelEntry[],
     formData: [] as ShipCheckRecordEntry[],
     signature: null as string | null,
@@ -238,14 +240,33 @@ export function useCheckPage(deps: CheckPageDeps) {
     const sys = shell.getSystemInfoSync()
     state.scrollHeight = sys.windowHeight - sys.statusBarHeight - 50
     state.windowWidth = sys.windowWidth
-    api
-      .sysDictTypeDropDown({ code: 'shipType' })
-      .then((items) => (state.shipTypes = (items ?? []).filter(Boolean)))
-      .catch((e: unknown) => log('船型字典加载失败', e))
+    void loadShipTypes()
     loadPlans()
     state.title = query.checkTypeName ?? state.title
     state.form.checkType = query.checkType ?? null
     state.form.checkTypeName = query.checkTypeName
+  }
+
+  function loadShipTypes(): Promise<void> {
+    state.shipTypesStatus = 'loading'
+    return api
+      .sysDictTypeDropDown({ code: 'shipType' })
+      .then((items) => {
+        state.shipTypes = rowsOf<DictItem>(items ?? [])
+        state.shipTypesStatus = 'loaded'
+      })
+      .catch((e: unknown) => {
+        log('船型字典加载失败', e)
+        state.shipTypesStatus = 'failed'
+      })
+  }
+
+  /** Loads the ship types again and names the type of a ship chosen meanwhile. */
+  async function retryShipTypes(): Promise<void> {
+    await loadShipTypes()
+    const { shipType } = state.form
+    if (state.shipTypesStatus !== 'loaded' || shipType === null || state.form.shipTypeName !== null) return
+    state.form.shipTypeName = state.shipTypes.find((d) => d.code === shipType)?.value ?? null
   }
 
   /** The user's plans of this kind of check, the ship options. */
@@ -411,6 +432,7 @@ export function useCheckPage(deps: CheckPageDeps) {
     state,
     load,
     loadPlans,
+    retryShipTypes,
     retryItems: () => handleShipChange(state.form.shipId),
     handleShipChange,
     chooseShip,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ListQuery, ShipCheckRecord, TenantTreeNode } from '@/http/types'
-import { resultOf, useRecordListPage, type RecordListDeps } from './index'
+import { ALL, resultOf, useRecordListPage, type RecordListDeps } from './index'
 
 const tree: TenantTreeNode[] = [
   { title: '宁波舟山港集团', value: '1001', children: [{ title: '定海港区作业部', value: '1111' }] },
@@ -173,6 +173,43 @@ describe('ship check record list', () => {
     await flush()
     expect(page.state.checkTypeOptions.map((o) => o.text)).toEqual(['全部', '开航前检查', '月度检查'])
     expect(page.state.modelTypeOptions.map((o) => o.text)).toEqual(['全部', '渔船检查模板'])
+  })
+
+  it.each<
+    [string, 'checkType' | 'model_type', 'checkTypeOptions' | 'modelTypeOptions', () => Promise<unknown>]
+  >([
+    ['check types fail', 'checkType', 'checkTypeOptions', () => Promise.reject(new Error('502'))],
+    ['check types come as a record', 'checkType', 'checkTypeOptions', () => Promise.resolve({})],
+    ['model types fail', 'model_type', 'modelTypeOptions', () => Promise.reject(new Error('502'))],
+    ['model types come as a string', 'model_type', 'modelTypeOptions', () => Promise.resolve('abc')],
+  ])(
+    'when the %s at the first showing they say so, and a retry offers them',
+    async (_n, code, field, bad) => {
+      const { page, api } = setup()
+      const good = api.sysDictTypeDropDown.getMockImplementation()!
+      api.sysDictTypeDropDown.mockImplementation((q) => (q.code === code ? (bad() as never) : good(q)))
+      page.show()
+      await flush()
+      expect(page.state.dicts).toEqual({ checkType: 'loaded', model_type: 'loaded', [code]: 'failed' })
+      expect(page.state[field]).toEqual([ALL])
+
+      api.sysDictTypeDropDown.mockImplementation(good)
+      page.retryDict(code)
+      await flush()
+      expect(page.state.dicts[code]).toBe('loaded')
+      expect(page.state[field].length).toBeGreaterThan(1)
+    },
+  )
+
+  it('a dictionary that fails at a later showing keeps the options it offered', async () => {
+    const { page, api } = setup()
+    page.show()
+    await flush()
+    api.sysDictTypeDropDown.mockRejectedValue(new Error('502'))
+    page.show()
+    await flush()
+    expect(page.state.dicts).toEqual({ checkType: 'loaded', model_type: 'loaded' })
+    expect(page.state.checkTypeOptions.map((o) => o.text)).toEqual(['全部', '开航前检查', '月度检查'])
   })
 
   it('replaces the checkers with those of a chosen ship and empties the checker and result filters', async () => {

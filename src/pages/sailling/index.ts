@@ -52,9 +52,17 @@ export interface RecordListDeps {
   log: (...args: unknown[]) => void
 }
 
-const dictOptions = (items: readonly DictItem[] | null | undefined): FilterOption[] => [
+/** The filter each dictionary fills, and its name in the failure line. */
+export const DICTS = {
+  checkType: { options: 'checkTypeOptions', name: '检查类型' },
+  model_type: { options: 'modelTypeOptions', name: '模板类型' },
+} as const
+export type DictCode = keyof typeof DICTS
+export type DictStatus = 'loading' | 'loaded' | 'failed'
+
+const dictOptions = (items: unknown): FilterOption[] => [
   ALL,
-  ...(items ?? []).filter(Boolean).map((d) => ({ value: d.code, text: d.value })),
+  ...rowsOf<DictItem>(items ?? []).map((d) => ({ value: d.code, text: d.value })),
 ]
 
 /** "未通过" for "0", "通过" for any other status; a record without a status reads as neither. */
@@ -81,6 +89,8 @@ export function useRecordListPage(deps: RecordListDeps) {
     checkTypeOptions: [ALL] as FilterOption[],
     checkerOptions: [ALL] as FilterOption[],
     resultOptions: RESULTS,
+    /** A failure over options already offered keeps them; before any, the filter says it failed. */
+    dicts: { checkType: 'loading', model_type: 'loading' } as Record<DictCode, DictStatus>,
     tree: [] as TenantTreeNode[],
     chosen: [] as Id[],
     orgName: '机构',
@@ -118,15 +128,23 @@ export function useRecordListPage(deps: RecordListDeps) {
     state.listHeight = sys.windowHeight - sys.statusBarHeight - ABOVE_LIST
   }
 
+  function loadDict(code: DictCode): void {
+    const { options, name } = DICTS[code]
+    api
+      .sysDictTypeDropDown({ code })
+      .then((items) => {
+        state[options] = dictOptions(items)
+        state.dicts[code] = 'loaded'
+      })
+      .catch((e: unknown) => {
+        log(`${name}加载失败`, e)
+        if (state.dicts[code] !== 'loaded') state.dicts[code] = 'failed'
+      })
+  }
+
   function loadDicts(): void {
-    api
-      .sysDictTypeDropDown({ code: 'checkType' })
-      .then((items) => (state.checkTypeOptions = dictOptions(items)))
-      .catch((e: unknown) => log('检查类型加载失败', e))
-    api
-      .sysDictTypeDropDown({ code: 'model_type' })
-      .then((items) => (state.modelTypeOptions = dictOptions(items)))
-      .catch((e: unknown) => log('模板类型加载失败', e))
+    loadDict('checkType')
+    loadDict('model_type')
   }
 
   function loadTree(): void {
@@ -370,6 +388,7 @@ export function useRecordListPage(deps: RecordListDeps) {
     orgChosen,
     reachBottom,
     retry,
+    retryDict: loadDict,
     refresh,
     startCheck,
     open,

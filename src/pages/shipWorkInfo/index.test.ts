@@ -387,3 +387,28 @@ describe('no save over a record the page never read', () => {
     expect(page.state).toMatchObject({ ships: 'loaded', record: 'loaded', id: '9101' })
   })
 })
+
+describe('the work-content dictionary', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('502'))],
+    ['a record instead of the list', () => Promise.resolve({})],
+    ['a string instead of the list', () => Promise.resolve('abc')],
+  ])('after %s it says it failed, and its retry brings the texts', async (_n, bad) => {
+    const { api, page } = harness()
+    api.sysDictTypeDropDown.mockImplementationOnce(bad as never)
+    expect(page.state.dict).toBe('loading')
+    await page.load()
+    expect(page.state).toMatchObject({ dict: 'failed', operationSituationMap: [], record: 'loaded' })
+
+    await page.loadDict()
+    expect(page.state.dict).toBe('loaded')
+    expect(workTypeText(page.state.enumTime[0], page.state.operationSituationMap)).toBe('避风')
+  })
+
+  it('an empty list is a good reply', async () => {
+    const { api, page } = harness()
+    api.sysDictTypeDropDown.mockResolvedValueOnce([])
+    await page.load()
+    expect(page.state.dict).toBe('loaded')
+  })
+})

@@ -121,6 +121,8 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
     enumTime: emptySlots(),
     enumOperationSituation: [] as DictItem[],
     operationSituationMap: [] as string[],
+    /** Where the work-content texts stand: without them a slot's choice cannot be shown. */
+    dict: 'loading' as LoadStatus,
     /** Where the organisation's ships stand. */
     ships: 'loading' as LoadStatus,
     /** Where the chosen ship's record stands: "提交" only over a record the back end answered. */
@@ -221,13 +223,16 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   }
 
   async function loadDict(): Promise<void> {
+    state.dict = 'loading'
     try {
       const reply = await api.sysDictTypeDropDown({ code: 'operation_situation' })
       const items = reply === null || reply === undefined ? [] : rowsOf<DictItem>(reply)
       state.enumOperationSituation = items
       state.operationSituationMap = items.map((d) => d.value)
+      state.dict = 'loaded'
     } catch (e) {
       log('sysDictTypeDropDown', e)
+      state.dict = 'failed'
     }
   }
 
@@ -356,6 +361,7 @@ export function useShipWorkPage(deps: ShipWorkDeps) {
   return {
     state,
     load,
+    loadDict,
     loadShips,
     getDetail,
     refresh,

@@ -239,12 +239,29 @@ describe('area work status mode', () => {
     expect(page.state).toMatchObject({ noData: false, failed: true })
   })
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed call', () => Promise.reject(new Error('502'))],
+    ['a record instead of the list', () => Promise.resolve({})],
+    ['a string instead of the list', () => Promise.resolve('abc')],
+  ])('after %s at the first show the work types failed, and a retry brings them', async (_n, bad) => {
+    const { api, page } = harness({ areas: [area('1', '2')] })
+    api.sysDictTypeDropDown.mockImplementationOnce(bad as never)
+    await page.load({ type: 'workStatus' })
+    expect(page.state.types).toBe('loading')
+    await page.show()
+    expect(page.state.types).toBe('failed')
+    await page.show()
+    expect(page.state.types).toBe('loaded')
+    expect(workTypeText(page.state.workList[0]!, page.state.workStatusEnumValueArr)).toBe('卸货')
+  })
+
   it('keeps the last work-type list when the dictionary fails', async () => {
     const { api, page } = harness()
     await page.show()
     api.sysDictTypeDropDown.mockRejectedValueOnce(new Error('失败'))
     await page.show()
     expect(page.state.workStatusEnumValueArr).toEqual(['未作业', '装货', '卸货', '加油'])
+    expect(page.state.types).toBe('loaded')
   })
 })
 

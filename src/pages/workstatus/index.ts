@@ -97,6 +97,8 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
     loaded: false,
     windowWidth: 0,
     workStatusEnumValueArr: [] as string[],
+    /** Where the work types stand; a failure over a list already held keeps that list. */
+    types: 'loading' as 'loading' | 'loaded' | 'failed',
     /** A save is on its way. */
     saving: false,
   })
@@ -117,9 +119,12 @@ export function useWorkStatusPage(deps: WorkStatusDeps) {
 
   async function show(): Promise<void> {
     try {
-      state.workStatusEnumValueArr = workTypeList(await api.sysDictTypeDropDown({ code: 'workType' }))
+      const reply = await api.sysDictTypeDropDown({ code: 'workType' })
+      state.workStatusEnumValueArr = workTypeList(rowsOrNone<DictItem>(reply))
+      state.types = 'loaded'
     } catch (e) {
       log('sysDictTypeDropDown', e)
+      if (state.types !== 'loaded') state.types = 'failed'
     }
   }
 
