@@ -67,7 +67,7 @@ describe('HandleModal', () => {
   it('a failed treatment dictionary says so in the picker row and asks again on a tap', async () => {
     const { h, wrapper } = mountModal()
     const reload = vi.fn()
-    h.treatmentsFailed(reload)
+    h.markTreatmentsFailed(reload)
     h.handleModalChange('dealDone')
     await nextTick()
     expect(q('[data-test="treatment"]')).toBeNull()

@@ -55,7 +55,7 @@ export interface AlarmHandling {
   setHandleMethods(items: readonly DictEntry[]): void
   setTreatments(items: readonly DictEntry[]): void
   /** The "Treatment" dictionary failed; `reload` asks for it again. */
-  treatmentsFailed(reload: () => unknown): void
+  markTreatmentsFailed(reload: () => unknown): void
   /** Asks again for a "Treatment" dictionary that failed; nothing while one is on its way. */
   retryTreatments(): void
   dealFields(): DealFields
@@ -182,7 +182,7 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
 
   let reloadTreatments: (() => unknown) | null = null
 
-  function treatmentsFailed(reload: () => unknown): void {
+  function markTreatmentsFailed(reload: () => unknown): void {
     state.treatmentsFailed = true
     reloadTreatments = reload
   }
@@ -227,7 +227,7 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
     tapConfirm,
     setHandleMethods,
     setTreatments,
-    treatmentsFailed,
+    markTreatmentsFailed,
     retryTreatments,
     dealFields,
     dealCheck,
@@ -260,7 +260,7 @@ export function loadHandlingDictionaries(
       })
       .catch((err: unknown) => {
         log('errrr', err)
-        handling.treatmentsFailed(loadTreatments)
+        handling.markTreatmentsFailed(loadTreatments)
       })
   const treatments = loadTreatments()
   return Promise.all([methods, treatments]).then(() => undefined)
