@@ -111,6 +111,65 @@ describe('treatments', () => {
   })
 })
 
+describe('a "Treatment" dictionary that fails', () => {
+  /** The dictionary calls, each "Treatment" call answered by the test. */
+  function failing() {
+    const h = useAlarmHandling({ toast: vi.fn(), onConfirm: vi.fn() })
+    type Entries = typeof METHODS
+    const replies: { resolve: (v: Entries) => void; reject: (e: unknown) => void }[] = []
+    const api = {
+      sysDictTypeDropDown: vi.fn((q: { code: string }) =>
+        q.code === 'handleMethods'
+          ? Promise.resolve(METHODS)
+          : new Promise<Entries>((resolve, reject) => replies.push({ resolve, reject })),
+      ),
+    }
+    const loaded = loadHandlingDictionaries(api, h, vi.fn())
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    return { h, replies, loaded, settle }
+  }
+
+  it('is marked failed, not empty, and a retry brings it and chooses its first entry', async () => {
+    const { h, replies, loaded, settle } = failing()
+    replies[0].reject(new Error('502'))
+    await loaded
+    expect(h.state.treatmentsFailed).toBe(true)
+    expect(h.state.dealTypeList).toEqual([])
+    expect(h.dealCheck()).toBe('请先选择处理方式')
+
+    h.retryTreatments()
+    // A second tap while the retry is on its way sends nothing more.
+    h.retryTreatments()
+    expect(replies).toHaveLength(2)
+    expect(h.state.treatmentsFailed).toBe(false)
+    replies[1].resolve(TREATMENTS)
+    await settle()
+    expect([h.state.dealType, h.state.dealTypeName, h.state.treatmentsFailed]).toEqual([
+      'a',
+      '现场处置',
+      false,
+    ])
+    expect(h.dealCheck()).toBeNull()
+    // Nothing failed now: a retry asks nothing.
+    h.retryTreatments()
+    expect(replies).toHaveLength(2)
+  })
+
+  it('a retry that fails again is marked failed again; an empty dictionary is no failure', async () => {
+    const { h, replies, loaded, settle } = failing()
+    replies[0].reject(new Error('502'))
+    await loaded
+    h.retryTreatments()
+    replies[1].reject(new Error('502'))
+    await settle()
+    expect(h.state.treatmentsFailed).toBe(true)
+    h.retryTreatments()
+    replies[2].resolve([])
+    await settle()
+    expect([h.state.treatmentsFailed, h.state.dealType]).toEqual([false, ''])
+  })
+})
+
 describe('confirm debounce', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -27,6 +27,8 @@ export interface HandlingState {
   dealMethodName: string
   handleMethodsList: DictEntry[]
   dealTypeList: TreatmentEntry[]
+  /** The "Treatment" dictionary failed to load: nothing can be picked until a retry brings it. */
+  treatmentsFailed: boolean
   dealType: string
   dealTypeName: string
   index: number
@@ -52,6 +54,10 @@ export interface AlarmHandling {
   tapConfirm(): void
   setHandleMethods(items: readonly DictEntry[]): void
   setTreatments(items: readonly DictEntry[]): void
+  /** The "Treatment" dictionary failed; `reload` asks for it again. */
+  markTreatmentsFailed(reload: () => unknown): void
+  /** Asks again for a "Treatment" dictionary that failed; nothing while one is on its way. */
+  retryTreatments(): void
   dealFields(): DealFields
   /** The check of "mark as handled": the toast text, or null when it may be sent. */
   dealCheck(): string | null
@@ -69,6 +75,7 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
     dealMethodName: DEFAULT_METHOD.value,
     handleMethodsList: [],
     dealTypeList: [],
+    treatmentsFailed: false,
     dealType: '',
     dealTypeName: '',
     index: 0,
@@ -173,7 +180,21 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
     state.dealMethodName = methodNames(state.dealMethod_temp)
   }
 
+  let reloadTreatments: (() => unknown) | null = null
+
+  function markTreatmentsFailed(reload: () => unknown): void {
+    state.treatmentsFailed = true
+    reloadTreatments = reload
+  }
+
+  function retryTreatments(): void {
+    if (!state.treatmentsFailed || !reloadTreatments) return
+    state.treatmentsFailed = false
+    reloadTreatments()
+  }
+
   function setTreatments(items: readonly DictEntry[]): void {
+    state.treatmentsFailed = false
     state.dealTypeList = items.map((i) => ({ code: String(i.code), value: i.value, text: i.value }))
     const first = state.dealTypeList[0]
     state.index = 0
@@ -206,6 +227,8 @@ export function useAlarmHandling(options: HandlingOptions): AlarmHandling {
     tapConfirm,
     setHandleMethods,
     setTreatments,
+    markTreatmentsFailed,
+    retryTreatments,
     dealFields,
     dealCheck,
   }
@@ -215,7 +238,10 @@ export interface DictionaryApi {
   sysDictTypeDropDown(query: { code: string }): Promise<readonly DictEntry[]>
 }
 
-/** Loads "handleMethods" and "Treatment" into the handling state; failures are only logged. */
+/**
+ * Loads "handleMethods" and "Treatment" into the handling state; a failed "Treatment" is marked so the
+ * modal can say so and ask again.
+ */
 export function loadHandlingDictionaries(
   api: DictionaryApi,
   handling: AlarmHandling,
@@ -225,12 +251,17 @@ export function loadHandlingDictionaries(
     .sysDictTypeDropDown({ code: 'handleMethods' })
     .then((items) => handling.setHandleMethods(items ?? []))
     .catch((err: unknown) => log('handleMethods', err))
-  const treatments = api
-    .sysDictTypeDropDown({ code: 'Treatment' })
-    .then((items) => {
-      handling.setTreatments(items ?? [])
-      if (!items || items.length === 0) log('errrr', items)
-    })
-    .catch((err: unknown) => log('errrr', err))
+  const loadTreatments = (): Promise<void> =>
+    api
+      .sysDictTypeDropDown({ code: 'Treatment' })
+      .then((items) => {
+        handling.setTreatments(items ?? [])
+        if (!items || items.length === 0) log('errrr', items)
+      })
+      .catch((err: unknown) => {
+        log('errrr', err)
+        handling.markTreatmentsFailed(loadTreatments)
+      })
+  const treatments = loadTreatments()
   return Promise.all([methods, treatments]).then(() => undefined)
 }

@@ -14,6 +14,9 @@ interface WireAlarm {
   isDeal: number | string
   confirmStatus: number | string
   alarmProofList?: { proofType: number | string; proofAddr: string }[]
+  areaType?: string
+  alarmAutoNaviLat?: number
+  showGps?: number
 }
 
 const listPage = (page: Page) => activePage(page, 'pages/work/list')
@@ -345,3 +348,94 @@ test('the first loads of list and detail show their wait, never the empty state,
   await expect(cardOnShow(page)).toContainText(alarms[0].alarmCode)
   await expect(failed).toHaveCount(0)
 })
+
+/** Parts of the alarm detail that load beside the alarm: each failure says so and a tap asks again. */
+const sideLoads: {
+  name: string
+  pick: (a: WireAlarm) => boolean
+  fault: object
+  /** Brings the failure note on show and answers it. */
+  failed: (page: Page) => Promise<Locator>
+  /** What shows once the retry has brought the reply. */
+  loaded: (page: Page, failed: Locator) => Promise<void>
+}[] = [
+  {
+    name: 'ship position',
+    pick: (a) => a.areaType === '0' && a.alarmAutoNaviLat !== undefined,
+    fault: { failNext: { count: 1, status: 502, path: 'getAddrByGPS' } },
+    failed: async (page) => {
+      const note = cardOnShow(page).locator('[data-test="address-failed"]')
+      await expect(cardOnShow(page)).toContainText('船舶位置：加载失败，点击重试')
+      return note
+    },
+    loaded: async (page, note) => {
+      await expect(note).toHaveCount(0)
+      await expect(cardOnShow(page)).toContainText(/船舶位置：[^-\s]/)
+    },
+  },
+  {
+    name: 'fence track',
+    pick: (a) => a.alarmCategory === '1' && a.showGps === 1,
+    // A reply of the wrong shape counts as a failed load.
+    fault: {
+      failNext: {
+        count: 1,
+        path: 'shipTravelHis/list',
+        body: { code: 200, msg: '', data: { records: 'x' } },
+      },
+    },
+    failed: async (page) => {
+      const map = detailPage(page).locator('.map-view')
+      await expect(map).toBeVisible()
+      await expect(map.locator('path[stroke="#e4393c"][stroke-width="1"]')).toHaveCount(1)
+      await expect(map.locator('path[stroke="#e4393c"][stroke-width="5"]')).toHaveCount(0)
+      const note = detailPage(page).locator('[data-test="track-failed"]')
+      await expect(note).toHaveText('轨迹加载失败，点击重试')
+      return note
+    },
+    loaded: async (page, note) => {
+      await expect(note).toHaveCount(0)
+      const map = detailPage(page).locator('.map-view')
+      await expect(map.locator('path[stroke="#e4393c"][stroke-width="5"]')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'treatment dictionary',
+    pick: (a) => String(a.isDeal) === '0' && String(a.confirmStatus) === '1',
+    fault: { failNext: { count: 1, path: 'code=Treatment', raw: { text: '<html>网关错误</html>' } } },
+    failed: async (page) => {
+      await cardOnShow(page).getByRole('button', { name: '处理完成' }).tap()
+      const note = modal(page).locator('[data-test="treatment-failed"]')
+      await expect(note).toHaveText('加载失败，点击重试')
+      await expect
+        .poll(() => modal(page).evaluate((el) => el.getAnimations({ subtree: true }).length))
+        .toBe(0)
+      return note
+    },
+    loaded: async (page, note) => {
+      await expect(note).toHaveCount(0)
+      const picker = modal(page).locator('[data-test="treatment"]')
+      await expect(picker).not.toContainText('请选择')
+      await picker.tap()
+      await expect(page.locator('.hm-picker-pop .van-picker-column__item').first()).toBeVisible()
+    },
+  },
+]
+
+for (const c of sideLoads) {
+  test(`a failed ${c.name} is said to have failed, never shown as nothing, and a tap loads it`, async ({
+    page,
+  }, testInfo) => {
+    const token = await signIn(page)
+    const alarms = await openAlarms(page, token)
+    const alarm = alarms.find(c.pick)
+    expect(alarm).toBeDefined()
+    await faults(page, c.fault)
+    await openDetail(page, [alarm!.id], 0)
+    const note = await c.failed(page)
+    await page.screenshot({ path: testInfo.outputPath('failed.png') })
+    await note.tap()
+    await c.loaded(page, note)
+    await page.screenshot({ path: testInfo.outputPath('loaded.png') })
+  })
+}

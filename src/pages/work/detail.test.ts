@@ -618,6 +618,98 @@ describe('alarm detail', () => {
     })
   })
 
+  describe('address and track that fail to load', () => {
+    const fence = '[[122,30],[122.02,30],[122.02,30.02]]'
+    const SHIP_FENCE = {
+      alarmCategory: '1',
+      areaType: '0',
+      areaId: 'S9',
+      alarmAutoNaviLat: 30.005,
+      alarmAutoNaviLng: 122.005,
+      electricFenceAutoNaviGps: fence,
+      showGps: 1,
+    }
+    type Page = ReturnType<typeof setup>['page']
+    /** Puts a stand-in for one call of the back end. */
+    const stub = (t: ReturnType<typeof setup>, method: string, fn: ReturnType<typeof vi.fn>) =>
+      void ((t.deps.api as unknown as Record<string, unknown>)[method] = fn)
+    const TRACK = { records: [{ shipAutoNaviLat: 30.01, shipAutoNaviLng: 122.01 }] }
+    const cases = [
+      {
+        name: 'address',
+        method: 'getAddrByGPS' as const,
+        good: '浙江省舟山市定海区',
+        failed: (s: Page['state']) => s.addressFailed,
+        shown: (s: Page['state']) => s.shipAddress,
+        empty: '',
+        retry: (p: Page) => p.retryAddress(),
+      },
+      {
+        name: 'track',
+        method: 'getShipHisTrajectory' as const,
+        good: TRACK,
+        failed: (s: Page['state']) => s.trackFailed,
+        shown: (s: Page['state']) => s.trackPoints,
+        empty: [],
+        retry: (p: Page) => p.retryTrack(),
+      },
+    ]
+
+    it.each(cases)('a failed $name is said to have failed, and a retry shows it', async (c) => {
+      const t = setup()
+      const call = vi.fn().mockRejectedValueOnce(new Error('502')).mockResolvedValue(c.good)
+      stub(t, c.method, call)
+      t.page.onLoad({ id: '1' })
+      t.page.onMounted()
+      await t.answer('1', SHIP_FENCE)
+      expect(c.failed(t.page.state)).toBe(true)
+      expect(c.shown(t.page.state)).toEqual(c.empty)
+      // The card is measured with its failure note.
+      expect(t.page.state.swiperHeight).toBe(420)
+
+      const again = c.retry(t.page)
+      // Asked again once, however often it is tapped while on its way.
+      void c.retry(t.page)
+      expect(c.failed(t.page.state)).toBe(false)
+      await again
+      expect(call).toHaveBeenCalledTimes(2)
+      expect(call.mock.calls[1]).toEqual(call.mock.calls[0])
+      expect(c.failed(t.page.state)).toBe(false)
+      expect(c.shown(t.page.state)).not.toEqual(c.empty)
+    })
+
+    it.each(cases)('an empty $name reply is no failure', async (c) => {
+      const t = setup()
+      const none = c.method === 'getAddrByGPS' ? '' : { records: [] }
+      stub(t, c.method, vi.fn().mockResolvedValue(none))
+      t.page.onLoad({ id: '1' })
+      t.page.onMounted()
+      await t.answer('1', SHIP_FENCE)
+      expect(c.failed(t.page.state)).toBe(false)
+      expect(c.shown(t.page.state)).toEqual(c.empty)
+    })
+
+    it.each(cases)('the $name failure of an alarm swiped away from is not shown for the next', async (c) => {
+      const t = setup({ stored: [1, 2] })
+      const held = deferred<never>()
+      const call = vi.fn().mockReturnValueOnce(held.promise)
+      stub(t, c.method, call)
+      t.page.onLoad({ id: '1' })
+      t.page.onMounted()
+      await t.answer(1, SHIP_FENCE)
+      t.page.transition({ dx: -100 })
+      t.page.swiperChange({ current: 1 })
+      await vi.advanceTimersByTimeAsync(400)
+      await t.answer(2, { alarmCategory: '0', areaType: '1' })
+      held.reject(new Error('502'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(c.failed(t.page.state)).toBe(false)
+      // A retry tapped now asks nothing for the alarm left behind.
+      await c.retry(t.page)
+      expect(call).toHaveBeenCalledTimes(1)
+    })
+  })
+
   describe('evidence', () => {
     const proofs = [
       { proofType: 0, proofAddr: 'http://m/a.jpg', waterMark: '?wm=1' },

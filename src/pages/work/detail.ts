@@ -84,6 +84,8 @@ export interface DetailState {
   /** The back end holds no such alarm for this user. */
   missing: boolean
   shipAddress: string
+  /** The address lookup of the alarm on show failed: its position is unknown, not missing. */
+  addressFailed: boolean
   current: number
   swiperHeight: number
   phone: string
@@ -103,6 +105,8 @@ export interface DetailState {
   circles: MapCircle[]
   polygonPoints: MapPoint[]
   trackPoints: MapPoint[]
+  /** The track of the alarm on show failed to load: the map lacks it, the ship may have one. */
+  trackFailed: boolean
 }
 
 /** Detail buttons in row order. */
@@ -141,6 +145,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     noPermission: false,
     missing: false,
     shipAddress: '',
+    addressFailed: false,
     current: 0,
     swiperHeight: 0,
     phone: '',
@@ -158,6 +163,7 @@ export function createAlarmDetail(deps: DetailDeps) {
     circles: [],
     polygonPoints: [],
     trackPoints: [],
+    trackFailed: false,
   })
 
   // The alarm a modal was opened for; an action never names another.
@@ -275,6 +281,8 @@ export function createAlarmDetail(deps: DetailDeps) {
     state.noPermission = false
     state.missing = false
     state.shipAddress = ''
+    state.addressFailed = false
+    state.trackFailed = false
     state.detail = res
     takeMedia(res)
     if (String(res.alarmCategory) === '1') fillMap(res, seq)
@@ -284,18 +292,34 @@ export function createAlarmDetail(deps: DetailDeps) {
     }
     state.dx = 0
     if (res.areaType === '0' && has(res.alarmAutoNaviLat) && has(res.alarmAutoNaviLng)) {
-      deps.api
-        .getAddrByGPS({ shipAutoNaviLat: res.alarmAutoNaviLat!, shipAutoNaviLng: res.alarmAutoNaviLng! })
-        .then((addr) => {
-          if (seq === shownSeq && !unloaded) state.shipAddress = typeof addr === 'string' ? addr : ''
-        })
-        .catch((e: unknown) => logger.log('getAddrByGPS', e))
-        .finally(() => {
-          if (seq === shownSeq) getElementHeight()
-        })
+      void loadAddress(res, seq)
     } else {
       getElementHeight()
     }
+  }
+
+  function loadAddress(res: AlarmRecord, seq: number): Promise<void> {
+    state.addressFailed = false
+    return deps.api
+      .getAddrByGPS({ shipAutoNaviLat: res.alarmAutoNaviLat!, shipAutoNaviLng: res.alarmAutoNaviLng! })
+      .then(
+        (addr) => {
+          if (seq === shownSeq && !unloaded) state.shipAddress = typeof addr === 'string' ? addr : ''
+        },
+        (e: unknown) => {
+          logger.log('getAddrByGPS', e)
+          if (seq === shownSeq && !unloaded) state.addressFailed = true
+        },
+      )
+      .finally(() => {
+        if (seq === shownSeq) getElementHeight()
+      })
+  }
+
+  // A retry asks again for the alarm on show; the flag drops at once, so a second tap sends nothing.
+  function retryAddress(): Promise<void> {
+    if (!state.addressFailed || state.detail.id === undefined) return Promise.resolve()
+    return loadAddress(state.detail as AlarmRecord, shownSeq)
   }
 
   function has(v: unknown): boolean {
@@ -319,15 +343,26 @@ export function createAlarmDetail(deps: DetailDeps) {
       state.longitude = fence.view.longitude
       state.scale = fence.view.scale
     }
-    if (res.showGps === 1) {
-      deps.api
-        .getShipHisTrajectory(trackQuery(res))
-        .then((page) => {
-          if (seq !== shownSeq || unloaded) return
-          if (page?.records?.length) state.trackPoints = trackPoints(page.records)
-        })
-        .catch((e: unknown) => logger.log('getShipHisTrajectory', e))
-    }
+    if (res.showGps === 1) void loadTrack(res, seq)
+  }
+
+  function loadTrack(res: AlarmRecord, seq: number): Promise<void> {
+    state.trackFailed = false
+    return deps.api.getShipHisTrajectory(trackQuery(res)).then(
+      (page) => {
+        if (seq !== shownSeq || unloaded) return
+        if (page?.records?.length) state.trackPoints = trackPoints(page.records)
+      },
+      (e: unknown) => {
+        logger.log('getShipHisTrajectory', e)
+        if (seq === shownSeq && !unloaded) state.trackFailed = true
+      },
+    )
+  }
+
+  function retryTrack(): Promise<void> {
+    if (!state.trackFailed || state.detail.id === undefined) return Promise.resolve()
+    return loadTrack(state.detail as AlarmRecord, shownSeq)
   }
 
   function getElementHeight(again = true): void {
@@ -551,6 +586,8 @@ export function createAlarmDetail(deps: DetailDeps) {
     onMounted,
     getDetail,
     retry,
+    retryAddress,
+    retryTrack,
     transition,
     swiperChange,
     handleModalChange,
