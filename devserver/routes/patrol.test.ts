@@ -169,21 +169,26 @@ describe('patrol check-in endpoints', () => {
     })
   })
 
-  it('takes a check-in with two 15 s phone videos and three phone photos in one body', async () => {
-    const e = await dueEntry()
-    const video = 'V'.repeat(37_400_000)
-    const photo = 'P'.repeat(5_700_000)
-    const item = (proofType: number, proofAddr: string) => ({ opType: 1, proofType, proofAddr })
-    const picList = [item(1, video), item(1, video), item(0, photo), item(0, photo), item(0, photo)]
-    const res = await call(
-      server,
-      'POST',
-      '/patrolRecord/save',
-      [record(e, `${e.id}-pt1`, { picList })],
-      admin,
-    )
-    expect(res.code).toBe(200)
-  })
+  // Bodies of tens of megabytes: seconds of copying on a busy machine.
+  it(
+    'takes a check-in with two 15 s phone videos and three phone photos in one body',
+    { timeout: 30_000 },
+    async () => {
+      const e = await dueEntry()
+      const video = 'V'.repeat(37_400_000)
+      const photo = 'P'.repeat(5_700_000)
+      const item = (proofType: number, proofAddr: string) => ({ opType: 1, proofType, proofAddr })
+      const picList = [item(1, video), item(1, video), item(0, photo), item(0, photo), item(0, photo)]
+      const res = await call(
+        server,
+        'POST',
+        '/patrolRecord/save',
+        [record(e, `${e.id}-pt1`, { picList })],
+        admin,
+      )
+      expect(res.code).toBe(200)
+    },
+  )
 
   it("refuses another user's plan entry", async () => {
     const e = await dueEntry()

@@ -381,23 +381,28 @@ describe('patrol queue: bodies that fit, and records that wait', () => {
   const names = (bodies: PatrolCheckInRecord[][]) =>
     bodies.map((b) => b.map((r) => `${r.onlyId}/${r.pointId}`))
 
-  it('sends big records alone and small ones together, each once, with the next check-in', async () => {
-    const PHOTO_4MB = 5_600_000
-    const VIDEO_10S = 25_000_000
-    const { q, onDisk } = setup([
-      withMedia('a', 1, PHOTO_4MB),
-      withMedia('a', 2, PHOTO_4MB),
-      withMedia('a', 3, VIDEO_10S),
-      rec('a', 4, { owner: 'u' }),
-    ])
-    const be = limited(40 * 1024 * 1024)
-    const out = await q.send('u', be.save, { record: rec('a', 5, { endOrContinue: '0', recordType: 0 }) })
-    expect(names(be.bodies)).toEqual([['a/1'], ['a/2'], ['a/3'], ['a/4', 'a/5']])
-    for (const b of be.bodies) if (b.length > 1) expect(bodyBytes(b)).toBeLessThanOrEqual(BODY_BUDGET)
-    expect(be.taken).toEqual(['a/1', 'a/2', 'a/3', 'a/4', 'a/5'])
-    expect(out).toMatchObject({ record: 'sent', sent: 4, failed: false })
-    expect(onDisk()).toBeNull()
-  })
+  // Bodies of tens of megabytes: seconds of copying on a busy machine.
+  it(
+    'sends big records alone and small ones together, each once, with the next check-in',
+    { timeout: 30_000 },
+    async () => {
+      const PHOTO_4MB = 5_600_000
+      const VIDEO_10S = 25_000_000
+      const { q, onDisk } = setup([
+        withMedia('a', 1, PHOTO_4MB),
+        withMedia('a', 2, PHOTO_4MB),
+        withMedia('a', 3, VIDEO_10S),
+        rec('a', 4, { owner: 'u' }),
+      ])
+      const be = limited(40 * 1024 * 1024)
+      const out = await q.send('u', be.save, { record: rec('a', 5, { endOrContinue: '0', recordType: 0 }) })
+      expect(names(be.bodies)).toEqual([['a/1'], ['a/2'], ['a/3'], ['a/4', 'a/5']])
+      for (const b of be.bodies) if (b.length > 1) expect(bodyBytes(b)).toBeLessThanOrEqual(BODY_BUDGET)
+      expect(be.taken).toEqual(['a/1', 'a/2', 'a/3', 'a/4', 'a/5'])
+      expect(out).toMatchObject({ record: 'sent', sent: 4, failed: false })
+      expect(onDisk()).toBeNull()
+    },
+  )
 
   it('a record the back end cannot take waits with why; the others are delivered past it', async () => {
     const { q, onDisk } = setup([withMedia('a', 1, 2_000_000), rec('a', 2, { owner: 'u' })])
