@@ -77,6 +77,16 @@ async function swipeLeft(page: Page, over: Locator): Promise<void> {
 }
 
 /** Opens the confirm modal of the alarm on show, once the card has its full height. */
+/** Signs in and opens the detail of an alarm awaiting confirmation; the confirmations sent are counted. */
+async function openAnOpenAlarm(page: Page): Promise<Request[]> {
+  const token = await signIn(page)
+  const alarms = await openAlarms(page, token)
+  await openDetail(page, [alarms[alarms.findIndex(isOpen)].id], 0)
+  const confirms: Request[] = []
+  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  return confirms
+}
+
 async function openConfirm(page: Page): Promise<Locator> {
   await cardOnShow(page).getByRole('button', { name: '确警' }).tap()
   const m = modal(page)
@@ -154,12 +164,7 @@ test('the evidence carousel opens each alarm at its first picture', async ({ pag
 test('an accepted confirmation whose reload fails closes the modal, is not sent again and says the reload failed', async ({
   page,
 }, testInfo) => {
-  const token = await signIn(page)
-  const alarms = await openAlarms(page, token)
-  const at = alarms.findIndex(isOpen)
-  await openDetail(page, [alarms[at].id], 0)
-  const confirms: Request[] = []
-  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  const confirms = await openAnOpenAlarm(page)
 
   const confirm = await openConfirm(page)
   // The confirmation goes through; the reload of the alarm after it fails.
@@ -185,12 +190,7 @@ test('an accepted confirmation whose reload fails closes the modal, is not sent 
 test('a confirmation whose reply is lost after it was filed shows the alarm as it stands and is not sent again', async ({
   page,
 }, testInfo) => {
-  const token = await signIn(page)
-  const alarms = await openAlarms(page, token)
-  const at = alarms.findIndex(isOpen)
-  await openDetail(page, [alarms[at].id], 0)
-  const confirms: Request[] = []
-  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  const confirms = await openAnOpenAlarm(page)
 
   const confirm = await openConfirm(page)
   await faults(page, { dropReply: { count: 1, path: 'alarm/confirm' } })
@@ -206,12 +206,7 @@ test('a confirmation whose reply is lost after it was filed shows the alarm as i
 
 test('a second confirm tap while the confirmation is on its way sends nothing more', async ({ page }) => {
   test.setTimeout(60_000)
-  const token = await signIn(page)
-  const alarms = await openAlarms(page, token)
-  const at = alarms.findIndex(isOpen)
-  await openDetail(page, [alarms[at].id], 0)
-  const confirms: Request[] = []
-  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  const confirms = await openAnOpenAlarm(page)
 
   const confirm = await openConfirm(page)
   await faults(page, { delayMs: 5000 })
@@ -268,11 +263,7 @@ test('a card tapped just before the session is refused opens nothing over the lo
 test('an accepted confirmation whose reload is refused for rights closes the modal for good', async ({
   page,
 }) => {
-  const token = await signIn(page)
-  const alarms = await openAlarms(page, token)
-  await openDetail(page, [alarms[alarms.findIndex(isOpen)].id], 0)
-  const confirms: Request[] = []
-  page.on('request', (r) => void (sent('/alarm/confirm')(r) && confirms.push(r)))
+  const confirms = await openAnOpenAlarm(page)
   const confirm = await openConfirm(page)
   await faults(page, { failNext: { count: 1, code: 500, msg: '您没有权限查看该数据', path: 'alarm/detail' } })
   await confirm.tap()

@@ -61,20 +61,7 @@ describe('ship check record detail', () => {
 
   it('asks for the record of the query and stays empty when that fails', async () => {
     const getCheckRecordDetail = vi.fn().mockRejectedValue('拒绝')
-    const page = useRecordDetailPage({
-      api: { getCheckRecordDetail },
-      shell: {
-        getSystemInfoSync: () => ({
-          platform: 'web',
-          windowWidth: 390,
-          windowHeight: 844,
-          safeAreaWidth: 390,
-          statusBarHeight: 24,
-        }),
-        navigateBack: () => Promise.resolve(),
-      },
-      log: () => {},
-    })
+    const page = detailPage(getCheckRecordDetail)
     page.load({ id: '5001' })
     await new Promise((r) => setTimeout(r, 0))
     expect(getCheckRecordDetail).toHaveBeenCalledWith({ id: '5001' })

@@ -13,6 +13,7 @@ import {
   levelColor,
   remarkBody,
   SUCCESS_TOAST_MS,
+  actionOfModal,
   type AlarmAction,
   type AlarmRights,
   type ModalType,
@@ -463,7 +464,7 @@ export function createAlarmDetail(deps: DetailDeps) {
   async function recheck(type: ModalType, id: Id): Promise<void> {
     await getDetail(false)
     if (!modalOpenFor(type, id)) return
-    const action: AlarmAction = type === 'confirmWarning' ? 'confirm' : type === 'dealDone' ? 'deal' : type
+    const action = actionOfModal(type)
     const offered =
       !state.loadFailed &&
       String(state.detail.id) === String(id) &&
